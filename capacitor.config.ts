@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'vn.wandelo',
+  appName: 'Wandelo',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,30 @@
+// Methods served over the app's WebSocket. Each connection carries the session it presented; a handler
+// answers with a JSON value or throws a CloudError.
+import { CloudError } from './cloud_error';
+import type { Session } from './session';
+
+export interface Connection {
+  readonly id: number;
+  session: Session | null;
+  /** Sends an event on a channel to this connection alone. */
+  send(channel: string, payload: unknown): void;
+  /** Runs when the socket closes. */
+  onClose(callback: () => void): void;
+}
+
+export type RpcHandler = (connection: Connection, params: unknown) => unknown;
+
+export class RpcRouter {
+  private readonly handlers = new Map<string, RpcHandler>();
+
+  method(name: string, handler: RpcHandler): void {
+    if (this.handlers.has(name)) throw new Error(`Method ${name} is registered twice.`);
+    this.handlers.set(name, handler);
+  }
+
+  async call(connection: Connection, name: string, params: unknown): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new CloudError('invalid-argument', `Unknown method "${name}".`);
+    return handler(connection, params);
+  }
+}

@@ -1,0 +1,115 @@
+// The database adapter over the local cloud's socket. Listeners are kept here by id so that, after a
+// dropped connection, each is registered again and its first new result is compared with the last one
+// delivered: a listener hears again only when its result really changed while the socket was down.
+import type {
+  DatabaseAdapter,
+  DatabaseError,
+  DocumentRecord,
+  ListenObserver,
+  QuerySpec,
+  Unsubscribe,
+  WriteOp,
+} from '../database';
+import type { CloudConnection } from './cloud_connection';
+import { toDatabaseError } from './cloud_connection';
+import type { ListenErrorEvent, ListenTarget, SnapshotEvent, WireDocument } from './protocol';
+import { decodeData, encodeQuery, encodeWrite } from './wire_codec';
+
+interface Listener {
+  readonly target: ListenTarget;
+  readonly deliver: (documents: WireDocument[]) => void;
+  readonly fail: (error: DatabaseError) => void;
+  last: string | null;
+}
+
+function toRecord(doc: WireDocument): DocumentRecord {
+  return { path: doc.path, data: doc.data === null ? null : decodeData(doc.data) };
+}
+
+export class LocalDatabaseAdapter implements DatabaseAdapter {
+  private nextListenId = 1;
+  private readonly listeners = new Map<number, Listener>();
+
+  constructor(private readonly connection: CloudConnection) {
+    connection.on('db.snapshot', (payload) => this.handleSnapshot(payload as SnapshotEvent));
+    connection.on('db.listenError', (payload) => this.handleListenError(payload as ListenErrorEvent));
+    connection.onOpen(() => this.relisten());
+  }
+
+  async getDocument(path: string): Promise<DocumentRecord> {
+    return toRecord(await this.connection.request<WireDocument>('db.get', { path }));
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
+    const docs = await this.connection.request<WireDocument[]>('db.query', { query: encodeQuery(query) });
+    return docs.map(toRecord);
+  }
+
+  async commit(writes: readonly WriteOp[]): Promise<void> {
+    await this.connection.request('db.commit', { writes: writes.map(encodeWrite) });
+  }
+
+  listenDocument(path: string, observer: ListenObserver<DocumentRecord>): Unsubscribe {
+    return this.listen({ kind: 'document', path }, observer.error, (docs) => {
+      observer.next(docs[0] ? toRecord(docs[0]) : { path, data: null });
+    });
+  }
+
+  listenQuery(query: QuerySpec, observer: ListenObserver<DocumentRecord[]>): Unsubscribe {
+    let target: ListenTarget;
+    try {
+      target = { kind: 'query', query: encodeQuery(query) };
+    } catch (error) {
+      queueMicrotask(() => observer.error(error as DatabaseError));
+      return () => undefined;
+    }
+    return this.listen(target, observer.error, (docs) => observer.next(docs.map(toRecord)));
+  }
+
+  private listen(
+    target: ListenTarget,
+    fail: Listener['fail'],
+    deliver: Listener['deliver'],
+  ): Unsubscribe {
+    const listenId = this.nextListenId++;
+    this.listeners.set(listenId, { target, deliver, fail, last: null });
+    this.register(listenId, target);
+    return () => {
+      if (!this.listeners.delete(listenId)) return;
+      this.connection.request('db.unlisten', { listenId }).catch(() => {
+        // The socket is down: the cloud forgets the listener with the connection anyway.
+      });
+    };
+  }
+
+  private register(listenId: number, target: ListenTarget): void {
+    this.connection.request('db.listen', { listenId, target }).catch((error: unknown) => {
+      const listener = this.listeners.get(listenId);
+      if (!listener) return;
+      // A refusal ends the listener; a lost connection is retried by `relisten`.
+      if ((error as { code?: string }).code === 'unavailable') return;
+      this.listeners.delete(listenId);
+      listener.fail(error as DatabaseError);
+    });
+  }
+
+  private async relisten(): Promise<void> {
+    for (const [listenId, listener] of this.listeners) this.register(listenId, listener.target);
+  }
+
+  private handleSnapshot(event: SnapshotEvent): void {
+    const listener = this.listeners.get(event.listenId);
+    if (!listener) return;
+    const text = JSON.stringify(event.documents);
+    if (text === listener.last) return;
+    listener.last = text;
+    listener.deliver(event.documents);
+  }
+
+  private handleListenError(event: ListenErrorEvent): void {
+    const listener = this.listeners.get(event.listenId);
+    if (!listener) return;
+    this.listeners.delete(event.listenId);
+    listener.fail(toDatabaseError(event.error));
+  }
+}

@@ -1,0 +1,88 @@
+// What the app and the local cloud say to each other over their one WebSocket. Every message is one
+// JSON text. A request names a method and gets exactly one response with the same id; the cloud also
+// pushes events (a listener's new result, a push message) on named channels.
+//
+// Values travel as JSON, except the two that JSON cannot tell apart from a map:
+// a timestamp is {"$ts":[seconds,nanoseconds]} and an increment is {"$inc":by}.
+
+export const SOCKET_PATH = '/cloud/socket';
+
+export type WireTimestamp = { readonly $ts: readonly [number, number] };
+export type WireIncrement = { readonly $inc: number };
+export type WireValue = string | boolean | number | null | WireTimestamp | WireIncrement;
+export type WireData = Record<string, WireValue>;
+
+export interface WireFilter {
+  readonly field: string;
+  readonly op: '==' | 'in';
+  readonly value: WireValue | readonly WireValue[];
+}
+
+export interface WireOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export interface WireQuery {
+  readonly collection: string;
+  readonly filters: readonly WireFilter[];
+  readonly orderBy: readonly WireOrder[];
+  readonly limit?: number;
+  readonly startAfter?: { readonly path: string; readonly data: WireData };
+}
+
+export interface WireDocument {
+  readonly path: string;
+  readonly data: WireData | null;
+}
+
+export type WireWrite =
+  | { readonly kind: 'set' | 'update'; readonly path: string; readonly data: WireData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export type ListenTarget = { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: WireQuery };
+
+/** The database methods and their parameters and results. Other services add their own. */
+export interface DatabaseMethods {
+  'db.get': { params: { path: string }; result: WireDocument };
+  'db.query': { params: { query: WireQuery }; result: WireDocument[] };
+  'db.commit': { params: { writes: WireWrite[] }; result: null };
+  'db.listen': { params: { listenId: number; target: ListenTarget }; result: null };
+  'db.unlisten': { params: { listenId: number }; result: null };
+}
+
+export interface WireError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export interface RequestMessage {
+  readonly type: 'request';
+  readonly id: number;
+  readonly method: string;
+  readonly params: unknown;
+}
+
+export type ResponseMessage =
+  | { readonly type: 'response'; readonly id: number; readonly result: unknown }
+  | { readonly type: 'response'; readonly id: number; readonly error: WireError };
+
+export interface EventMessage {
+  readonly type: 'event';
+  readonly channel: string;
+  readonly payload: unknown;
+}
+
+/** Channel `db.snapshot`: a listener's whole result (a list for a query, one document otherwise). */
+export interface SnapshotEvent {
+  readonly listenId: number;
+  readonly documents: WireDocument[];
+}
+
+/** Channel `db.listenError`: the listener was refused or broke; it is gone on the cloud's side. */
+export interface ListenErrorEvent {
+  readonly listenId: number;
+  readonly error: WireError;
+}
+
+export type ServerMessage = ResponseMessage | EventMessage;
