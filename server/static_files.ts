@@ -22,6 +22,8 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf)$/;
+
 export function serveStatic(root: string, request: IncomingMessage, response: ServerResponse, url: URL): void {
   const base = resolve(root);
   let decoded: string;
@@ -39,7 +41,8 @@ export function serveStatic(root: string, request: IncomingMessage, response: Se
     return;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // Only the bundler's hashed files may be cached for good; locale files and images can change.
+  const cache = HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
   response.writeHead(200, { 'content-type': type, 'cache-control': cache });
   if (request.method === 'HEAD') {
     response.end();
