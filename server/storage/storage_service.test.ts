@@ -1,0 +1,150 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalStorageAdapter } from '../../src/platform/local/local_storage';
+import { StorageError } from '../../src/platform/storage';
+import { startCloud } from '../cloud';
+import type { Cloud } from '../cloud';
+import type { CloudService } from '../cloud_context';
+import { parseStoragePath } from './storage_path';
+import { MAX_UPLOAD_BYTES, storageService } from './storage_service';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
+const WEBP = new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBPVP8 '].map((c) => c.charCodeAt(0))));
+const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+
+// Two members with fixed session tokens, standing in for the sign-in service.
+const sessions: CloudService = {
+  name: 'test-sessions',
+  start(context) {
+    const known: Record<string, { uid: string; phoneNumber: string }> = {
+      'token-alice': { uid: 'alice', phoneNumber: '+84900000001' },
+      'token-bob': { uid: 'bob', phoneNumber: '+84900000002' },
+    };
+    context.resolveSession = (token) => known[token] ?? null;
+  },
+};
+
+let cloud: Cloud;
+let dataDir: string;
+
+function storageAs(token: string | null): LocalStorageAdapter {
+  return new LocalStorageAdapter({ baseUrl: cloud.url, getIdToken: async () => token });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<StorageError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StorageError);
+  return error as StorageError;
+}
+
+function storedObjectCount(): number {
+  return (cloud.context.sqlite.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number }).n;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-storage-'));
+  cloud = await startCloud({ dataDir, services: [sessions, storageService], log: () => undefined });
+});
+
+afterAll(async () => {
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('stored files', () => {
+  it('serves an upload back by its address, without a session, and deletes it twice without failing', async () => {
+    const alice = storageAs('token-alice');
+    const url = await alice.upload('images/alice/profile/avatar.jpg', PNG, 'image/jpeg');
+    expect(url.startsWith(cloud.url)).toBe(true);
+
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    // The type comes from the bytes, not from the name or the declared type.
+    expect(download.headers.get('content-type')).toBe('image/png');
+    expect(download.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(PNG);
+
+    const guessed = new URL(url);
+    guessed.searchParams.set('token', '00000000-0000-4000-8000-000000000000');
+    expect((await fetch(guessed)).status).toBe(403);
+    guessed.searchParams.delete('token');
+    expect((await fetch(guessed)).status).toBe(403);
+
+    await alice.deleteByUrl(url);
+    await alice.deleteByUrl(url);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  it('stores JPEG, PNG and WebP images, and a replaced image gets a new address', async () => {
+    const alice = storageAs('token-alice');
+    for (const bytes of [JPEG, PNG, WEBP]) {
+      const url = await alice.upload('images/alice/profile/kind.jpg', bytes, 'image/jpeg');
+      const download = await fetch(url);
+      expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    }
+    const first = await alice.upload('images/alice/profile/same.jpg', JPEG, 'image/jpeg');
+    const second = await alice.upload('images/alice/profile/same.jpg', PNG, 'image/png');
+    expect(second).not.toBe(first);
+    expect((await fetch(first)).status).toBe(403);
+    expect((await fetch(second)).status).toBe(200);
+  });
+
+  it.each([
+    { what: 'without a session', token: null, path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthenticated' },
+    { what: 'with a session that has ended', token: 'token-old', path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthenticated' },
+    { what: "into another member's folder", token: 'token-bob', path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'outside the images folder', token: 'token-alice', path: 'alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'as the folder itself', token: 'token-alice', path: 'images/alice', bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'climbing out of the own folder', token: 'token-alice', path: 'images/alice/../bob/a.jpg', bytes: PNG, code: 'storage/invalid-argument' },
+    { what: 'as a page named like an image', token: 'token-alice', path: 'images/alice/profile/a.jpg', bytes: HTML, code: 'storage/unauthorized' },
+    { what: 'as empty bytes', token: 'token-alice', path: 'images/alice/profile/a.jpg', bytes: new Uint8Array(0), code: 'storage/unauthorized' },
+  ])('refuses an upload $what and stores nothing', async ({ token, path, bytes, code }) => {
+    const before = storedObjectCount();
+    const error = await failureOf(storageAs(token).upload(path, bytes, 'image/jpeg'));
+    expect(error.code).toBe(code);
+    expect(storedObjectCount()).toBe(before);
+  });
+
+  it('refuses a file over 10 MB', async () => {
+    const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
+    big.set(PNG);
+    const error = await failureOf(storageAs('token-alice').upload('images/alice/profile/big.png', big, 'image/png'));
+    expect(error.code).toBe('storage/quota-exceeded');
+    // Exactly the limit is still accepted.
+    const url = await storageAs('token-alice').upload('images/alice/profile/big.png', big.subarray(0, MAX_UPLOAD_BYTES), 'image/png');
+    expect((await fetch(url, { method: 'GET' })).headers.get('content-length')).toBe(String(MAX_UPLOAD_BYTES));
+  });
+
+  it("lets nobody but the owner delete a file, and refuses addresses that are not the store's", async () => {
+    const url = await storageAs('token-alice').upload('images/alice/profile/keep.jpg', JPEG, 'image/jpeg');
+    expect((await failureOf(storageAs('token-bob').deleteByUrl(url))).code).toBe('storage/unauthorized');
+    expect((await failureOf(storageAs(null).deleteByUrl(url))).code).toBe('storage/unauthenticated');
+    expect((await failureOf(storageAs('token-alice').deleteByUrl('not an address'))).code).toBe('storage/invalid-url');
+    expect((await failureOf(storageAs('token-alice').deleteByUrl(`${cloud.url}/elsewhere/x`))).code).toBe('storage/invalid-url');
+    expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('keeps every file inside the storage folder, named by digest', () => {
+    for (const name of readdirSync(join(dataDir, 'storage'))) expect(name).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('object paths', () => {
+  it.each(['', '/images/a/b.jpg', 'images//a.jpg', 'images/./a.jpg', 'images/a/..', 'images\\a\\b.jpg', 'images/a\u0000.jpg', `images/${'x'.repeat(1100)}`])(
+    'refuses %j',
+    (path) => {
+      expect(() => parseStoragePath(path)).toThrow();
+    },
+  );
+
+  it('accepts the app\'s own names, including non-Latin letters', () => {
+    expect(parseStoragePath('images/u1/profile/3f2b.jpg')).toEqual(['images', 'u1', 'profile', '3f2b.jpg']);
+    expect(parseStoragePath('images/u1/ảnh đẹp.jpg')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,125 @@
+// Stored files over HTTP, in the manner of the real object service:
+//   POST   /storage/o?name=<path>                       upload (member's session, own folder only)
+//   GET    /storage/o/<encoded path>?alt=media&token=…  download by address (no session; the token is the key)
+//   DELETE /storage/o/<encoded path>                    delete (member's session, own folder only)
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { STORAGE_BUCKET, STORAGE_OBJECTS_PATH } from '../../src/platform/local/local_storage';
+import type { UploadResult } from '../../src/platform/local/local_storage';
+import { CloudError } from '../cloud_error';
+import type { CloudContext, CloudService } from '../cloud_context';
+import { readBody, sendJson } from '../http_router';
+import type { Session } from '../session';
+import { detectImageType } from './image_type';
+import { ObjectStore } from './object_store';
+import { parseStoragePath } from './storage_path';
+import { checkOwnImageWrite } from './storage_write_rule';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'resource-exhausted': 413,
+};
+
+function sendError(response: ServerResponse, error: unknown): void {
+  if (!(error instanceof CloudError)) throw error;
+  sendJson(response, STATUS[error.code] ?? 400, { error: { code: error.code, message: error.message } });
+}
+
+function sessionOf(context: CloudContext, request: IncomingMessage): Session | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1] ? context.resolveSession(match[1]) : null;
+}
+
+/** The object path of an address below /storage/o/, decoded and checked. */
+function pathOfAddress(url: URL): string {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.pathname.slice(STORAGE_OBJECTS_PATH.length + 1));
+  } catch {
+    throw new CloudError('invalid-argument', 'The object address is not valid.');
+  }
+  parseStoragePath(decoded);
+  return decoded;
+}
+
+function sameToken(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export const storageService: CloudService = {
+  name: 'storage',
+  start(context: CloudContext) {
+    const store = new ObjectStore(context.sqlite, context.dataDir);
+
+    context.http.add('POST', STORAGE_OBJECTS_PATH, async (request, response, url) => {
+      try {
+        const path = url.searchParams.get('name');
+        const segments = parseStoragePath(path);
+        const session = sessionOf(context, request);
+        checkOwnImageWrite(session, segments);
+        const declared = Number(request.headers['content-length'] ?? 0);
+        if (declared > MAX_UPLOAD_BYTES) throw new CloudError('resource-exhausted', 'A file may be at most 10 MB.');
+        const bytes = await readBody(request, MAX_UPLOAD_BYTES);
+        if (bytes === null) throw new CloudError('resource-exhausted', 'A file may be at most 10 MB.');
+        const type = detectImageType(bytes);
+        if (!type) throw new CloudError('permission-denied', 'Only JPEG, PNG or WebP images can be stored.');
+        const stored = store.put(path as string, bytes, type, (session as Session).uid);
+        const result: UploadResult = {
+          name: stored.path,
+          bucket: STORAGE_BUCKET,
+          contentType: stored.contentType,
+          size: stored.size,
+          downloadTokens: stored.downloadToken,
+        };
+        sendJson(response, 200, result);
+      } catch (error) {
+        // The rest of a refused upload is not read; the connection is closed after the answer.
+        if (!request.complete) response.setHeader('connection', 'close');
+        sendError(response, error);
+      }
+    });
+
+    context.http.add('GET', `${STORAGE_OBJECTS_PATH}/`, (_request, response, url) => {
+      try {
+        const path = pathOfAddress(url);
+        const object = store.find(path);
+        if (!object) throw new CloudError('not-found', 'No object exists at this address.');
+        if (!sameToken(url.searchParams.get('token'), object.downloadToken)) {
+          throw new CloudError('permission-denied', 'The download token is missing or wrong.');
+        }
+        const bytes = store.read(object);
+        if (!bytes) throw new CloudError('not-found', 'No object exists at this address.');
+        response.writeHead(200, {
+          'content-type': object.contentType,
+          'content-length': bytes.length,
+          'cache-control': 'private, max-age=3600',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'; sandbox",
+        });
+        response.end(bytes);
+      } catch (error) {
+        sendError(response, error);
+      }
+    });
+
+    context.http.add('DELETE', `${STORAGE_OBJECTS_PATH}/`, (request, response, url) => {
+      try {
+        const path = pathOfAddress(url);
+        checkOwnImageWrite(sessionOf(context, request), parseStoragePath(path));
+        store.remove(path);
+        response.writeHead(204).end();
+      } catch (error) {
+        sendError(response, error);
+      }
+    });
+  },
+};
