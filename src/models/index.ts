@@ -1,0 +1,16 @@
+export { AboutModel } from './about_model';
+export { CategoryPostChildModel } from './category_post_child_model';
+export { CategoryPostModel } from './category_post_model';
+export { CategoryUserType } from './category_user_type';
+export { GroupPostModel } from './group_post_model';
+export { GroupPostTypeModel } from './group_post_type_model';
+export type { JsonMap } from './model_reader';
+export { NotificationModel } from './notification_model';
+export { PostModel } from './post_model';
+export { PostRegisterModel } from './post_register_model';
+export { SystemCategoryCity } from './system_category_city';
+export { SystemCategoryCountry } from './system_category_country';
+export { TokenPushModel } from './token_push_model';
+export { UserModel } from './user_model';
+export { UserProfileImageModel } from './user_profile_image_model';
+export { UserProfileModel } from './user_profile_model';
