@@ -1,5 +1,6 @@
 // The services of the local cloud, started in this order.
 import type { CloudService } from './cloud_context';
+import { remoteConfigService } from './remote_config/remote_config_service';
 import { storageService } from './storage/storage_service';
 
-export const services: CloudService[] = [storageService];
+export const services: CloudService[] = [remoteConfigService, storageService];
