@@ -1,0 +1,41 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { AboutModel } from '../../models/about_model';
+import { AppHtmlView } from '../../widgets/app_html_view';
+import { AppText } from '../../widgets/app_text';
+
+export interface AboutUsProps {
+  readonly model: Pick<AboutModel, 'title' | 'content'>;
+}
+
+const BODY_STYLE: CSSProperties = {
+  margin: 0,
+  color: 'var(--app-html-body-color, rgba(255, 255, 255, 0.7))',
+  lineHeight: 1.28,
+  fontSize: '1.18rem',
+};
+
+/** One information page: its title in the bar and its HTML text below, scrolling under the bar. */
+export function AboutUs({ model }: AboutUsProps): React.JSX.Element {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>
+            <AppText text={model.title ?? ''} textAlign="center" fzPortrait={16.8} />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ padding: 15 }}>
+          <div style={{ width: '100%', boxSizing: 'border-box', padding: '5px 10px 30px 15px' }} data-testid="about-body">
+            <AppHtmlView html={model.content ?? ''} bodyStyle={BODY_STYLE} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,20 @@
+import './app_html_view.css';
+import { useMemo } from 'react';
+import type { CSSProperties } from 'react';
+import { sanitizeHtml } from '../utils/safe_html';
+
+export interface AppHtmlViewProps {
+  /** Stored HTML: information pages, terms of use, post bodies. */
+  readonly html: string;
+  /** The style of the rendered document's body. */
+  readonly bodyStyle?: CSSProperties;
+}
+
+/**
+ * The one place where stored HTML is rendered. It always goes through the sanitiser first, so no screen
+ * ever puts stored markup into the page as it stands.
+ */
+export function AppHtmlView({ html, bodyStyle }: AppHtmlViewProps): React.JSX.Element {
+  const safe = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+  return <div className="app-html-view" style={bodyStyle} dangerouslySetInnerHTML={safe} />;
+}
