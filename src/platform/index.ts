@@ -5,6 +5,7 @@ import { CloudConnection } from './local/cloud_connection';
 import { LocalDatabaseAdapter } from './local/local_database';
 
 export * from './database';
+export * from './device/preferences';
 
 export interface PlatformOptions {
   /** The local cloud's address; the page's own origin by default, since the cloud serves the app. */
