@@ -1,0 +1,74 @@
+// Registers the database methods of the app's socket (db.get, db.query, db.commit, db.listen,
+// db.unlisten) over the document store.
+import type { ListenTarget, WireDocument, WireQuery, WireWrite } from '../../src/platform/local/protocol';
+import { CloudError } from '../cloud_error';
+import type { CloudContext, CloudService } from '../cloud_context';
+import { parseDocumentPath } from './document_path';
+import { DocumentStore } from './document_store';
+import type { CheckedTarget } from './live_listeners';
+import { parseStoreQuery } from './store_query';
+import { parseWrites } from './write_applier';
+
+const stores = new WeakMap<CloudContext, DocumentStore>();
+
+function paramsOf(params: unknown): Record<string, unknown> {
+  if (typeof params !== 'object' || params === null) throw new CloudError('invalid-argument', 'The request needs parameters.');
+  return params as Record<string, unknown>;
+}
+
+function listenIdOf(params: Record<string, unknown>): number {
+  const id = params.listenId;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new CloudError('invalid-argument', 'A listener needs a whole-number id.');
+  return id;
+}
+
+function parseTarget(raw: unknown): CheckedTarget {
+  const target = raw as ListenTarget | null;
+  if (typeof target !== 'object' || target === null) throw new CloudError('invalid-argument', 'A listener needs a target.');
+  if (target.kind === 'document') return { kind: 'document', doc: parseDocumentPath(target.path) };
+  if (target.kind === 'query') return { kind: 'query', query: parseStoreQuery(target.query) };
+  throw new CloudError('invalid-argument', 'A listener target is a document or a query.');
+}
+
+export const databaseService: CloudService = {
+  name: 'database',
+  start(context) {
+    const store = new DocumentStore(context);
+    stores.set(context, store);
+    const { rpc } = context;
+    rpc.method('db.get', (connection, params) => store.getDocument(parseDocumentPath(paramsOf(params).path), connection.session));
+    rpc.method('db.query', (connection, params) => store.runQuery(parseStoreQuery(paramsOf(params).query), connection.session));
+    rpc.method('db.commit', (connection, params) => {
+      store.commit(parseWrites(paramsOf(params).writes), connection.session);
+      return null;
+    });
+    rpc.method('db.listen', (connection, params) => {
+      const p = paramsOf(params);
+      store.listeners.listen(connection, listenIdOf(p), parseTarget(p.target));
+      return null;
+    });
+    rpc.method('db.unlisten', (connection, params) => {
+      store.listeners.unlisten(connection, listenIdOf(paramsOf(params)));
+      return null;
+    });
+  },
+};
+
+/** The database as the cloud's own code uses it: the same checks and listeners, but outside the access rules. */
+export interface ServerDatabase {
+  get(path: string): WireDocument;
+  query(query: WireQuery): WireDocument[];
+  commit(writes: readonly WireWrite[]): void;
+  readonly store: DocumentStore;
+}
+
+export function serverDatabase(context: CloudContext): ServerDatabase {
+  const store = stores.get(context);
+  if (!store) throw new Error('The database service has not started in this cloud.');
+  return {
+    store,
+    get: (path) => store.getDocument(parseDocumentPath(path), null, true),
+    query: (query) => store.runQuery(parseStoreQuery(query), null, true),
+    commit: (writes) => store.commit(parseWrites(writes), null, true),
+  };
+}

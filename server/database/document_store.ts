@@ -1,0 +1,65 @@
+// The cloud database of the local cloud: documents in SQLite, queries through declared and automatic
+// indexes, atomic commits and live listeners. Requests from the app run as the connection's member
+// under the access rules; the cloud's own code (seed data, operators' commands) uses the same store
+// through `serverDatabase`, outside the rules.
+import type { WireDocument } from '../../src/platform/local/protocol';
+import type { AccessRules } from '../access_rules';
+import { openRules } from '../access_rules';
+import type { CloudContext } from '../cloud_context';
+import type { Session } from '../session';
+import { loadDeclaredIndexes, requireIndex, shapeOf } from './declared_indexes';
+import type { DeclaredIndex } from './declared_indexes';
+import type { DocumentPath } from './document_path';
+import { DocumentTable } from './document_table';
+import { LiveListeners } from './live_listeners';
+import { QueryRunner } from './query_runner';
+import { SqliteIndexes } from './sqlite_indexes';
+import type { StoreQuery } from './store_query';
+import { applyWrites } from './write_applier';
+import type { CheckedWrite } from './write_applier';
+
+export class DocumentStore {
+  readonly table: DocumentTable;
+  readonly indexes: SqliteIndexes;
+  readonly runner: QueryRunner;
+  readonly listeners: LiveListeners;
+  readonly declared: readonly DeclaredIndex[];
+
+  constructor(private readonly context: CloudContext) {
+    this.table = new DocumentTable(context.sqlite);
+    this.indexes = new SqliteIndexes(context.sqlite);
+    this.runner = new QueryRunner(context.sqlite, this.indexes);
+    this.declared = loadDeclaredIndexes(context.indexesFile);
+    for (const index of this.declared) {
+      if (index.queryScope !== 'COLLECTION') continue;
+      const columns = index.fields.map((f) => ({ field: f.fieldPath, direction: f.order === 'ASCENDING' ? ('asc' as const) : ('desc' as const) }));
+      this.indexes.declare({ columns, idDirection: columns[columns.length - 1]?.direction ?? 'asc' });
+    }
+    this.listeners = new LiveListeners((target, connection) =>
+      target.kind === 'document' ? [this.getDocument(target.doc, connection.session)] : this.runQuery(target.query, connection.session),
+    );
+  }
+
+  /** The rules in force now: another service may install them after the store started. */
+  private rules(bypass: boolean): AccessRules {
+    return bypass ? openRules : this.context.rules;
+  }
+
+  getDocument(doc: DocumentPath, session: Session | null, bypassRules = false): WireDocument {
+    this.rules(bypassRules).checkRead({ session, path: doc.path, kind: 'get' });
+    return { path: doc.path, data: this.table.get(doc.collection, doc.id) };
+  }
+
+  /** Checks the rules and the indexes, then reads the page. */
+  runQuery(query: StoreQuery, session: Session | null, bypassRules = false): WireDocument[] {
+    this.rules(bypassRules).checkRead({ session, path: query.collection, kind: 'query' });
+    requireIndex(shapeOf(query), this.declared, this.context.indexesFile);
+    return this.runner.run(query).map((row) => ({ path: `${query.collection}/${row.id}`, data: row.data }));
+  }
+
+  commit(writes: readonly CheckedWrite[], session: Session | null, bypassRules = false): void {
+    const touched = applyWrites(this.table, writes, this.rules(bypassRules), session);
+    this.listeners.afterCommit(touched);
+  }
+}
+

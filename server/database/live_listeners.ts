@@ -1,0 +1,110 @@
+// Live queries. A listener belongs to one connection under the id the app chose; it is sent its whole
+// result when it starts, then again after each commit that changes that result. After a commit only
+// the listeners of the touched documents and collections are looked at, a query listener only when a
+// touched document matches its filters before or after the write, and nothing is sent when the result
+// is the same as the one sent last.
+import type { WireDocument } from '../../src/platform/local/protocol';
+import { toWireError } from '../cloud_error';
+import type { Connection } from '../rpc';
+import type { DocumentPath } from './document_path';
+import { matchesQuery } from './store_query';
+import type { StoreQuery } from './store_query';
+import type { TouchedDocument } from './write_applier';
+
+export type CheckedTarget = { readonly kind: 'document'; readonly doc: DocumentPath } | { readonly kind: 'query'; readonly query: StoreQuery };
+
+/** Computes a target's result as the connection's member may see it; throws a CloudError when refused. */
+export type Evaluate = (target: CheckedTarget, connection: Connection) => WireDocument[];
+
+interface Listener {
+  readonly connection: Connection;
+  readonly listenId: number;
+  readonly target: CheckedTarget;
+  readonly key: string;
+  lastSent: string;
+}
+
+function keyOf(target: CheckedTarget): string {
+  return target.kind === 'document' ? `doc:${target.doc.path}` : `col:${target.query.collection}`;
+}
+
+export class LiveListeners {
+  private readonly byKey = new Map<string, Set<Listener>>();
+  private readonly byConnection = new Map<Connection, Map<number, Listener>>();
+
+  constructor(private readonly evaluate: Evaluate) {}
+
+  /** Starts a listener and sends its first result; a refusal throws and registers nothing. */
+  listen(connection: Connection, listenId: number, target: CheckedTarget): void {
+    const documents = this.evaluate(target, connection);
+    let own = this.byConnection.get(connection);
+    if (!own) {
+      own = new Map();
+      this.byConnection.set(connection, own);
+      connection.onClose(() => this.dropConnection(connection));
+    }
+    const previous = own.get(listenId);
+    if (previous) this.remove(previous);
+    const listener: Listener = { connection, listenId, target, key: keyOf(target), lastSent: JSON.stringify(documents) };
+    own.set(listenId, listener);
+    let set = this.byKey.get(listener.key);
+    if (!set) {
+      set = new Set();
+      this.byKey.set(listener.key, set);
+    }
+    set.add(listener);
+    connection.send('db.snapshot', { listenId, documents });
+  }
+
+  unlisten(connection: Connection, listenId: number): void {
+    const listener = this.byConnection.get(connection)?.get(listenId);
+    if (listener) this.remove(listener);
+  }
+
+  /** How many listeners are registered (for tests of clean-up). */
+  get size(): number {
+    let n = 0;
+    for (const set of this.byKey.values()) n += set.size;
+    return n;
+  }
+
+  afterCommit(touched: readonly TouchedDocument[]): void {
+    const due = new Set<Listener>();
+    for (const t of touched) {
+      for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) due.add(l);
+      for (const l of this.byKey.get(`col:${t.doc.collection}`) ?? []) {
+        if (l.target.kind !== 'query') continue;
+        if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) due.add(l);
+      }
+    }
+    for (const listener of due) this.refresh(listener);
+  }
+
+  private refresh(listener: Listener): void {
+    let documents: WireDocument[];
+    try {
+      documents = this.evaluate(listener.target, listener.connection);
+    } catch (error) {
+      // Refused now (the member signed out, say): the listener ends, as the app is told.
+      this.remove(listener);
+      listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
+      return;
+    }
+    const text = JSON.stringify(documents);
+    if (text === listener.lastSent) return;
+    listener.lastSent = text;
+    listener.connection.send('db.snapshot', { listenId: listener.listenId, documents });
+  }
+
+  private remove(listener: Listener): void {
+    this.byConnection.get(listener.connection)?.delete(listener.listenId);
+    const set = this.byKey.get(listener.key);
+    set?.delete(listener);
+    if (set?.size === 0) this.byKey.delete(listener.key);
+  }
+
+  private dropConnection(connection: Connection): void {
+    for (const listener of this.byConnection.get(connection)?.values() ?? []) this.remove(listener);
+    this.byConnection.delete(connection);
+  }
+}

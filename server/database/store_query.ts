@@ -1,0 +1,141 @@
+// A query as the store runs it, checked and with every compared value turned into its order key.
+import { CloudError } from '../cloud_error';
+import { collectionId, parseCollectionPath, parseDocumentPath } from './document_path';
+import { valueKey } from './value_key';
+import { checkFieldName, checkStoredData, checkStoredValue } from './wire_values';
+import type { StoredWireData } from './wire_values';
+
+export type Direction = 'asc' | 'desc';
+
+export interface EqualityFilter {
+  readonly field: string;
+  /** One key for `==`, the distinct keys of the list for `in`. */
+  readonly keys: readonly Buffer[];
+}
+
+export interface Ordering {
+  readonly field: string;
+  readonly direction: Direction;
+}
+
+export interface StoreQuery {
+  readonly collection: string;
+  readonly collectionId: string;
+  readonly filters: readonly EqualityFilter[];
+  readonly orderBy: readonly Ordering[];
+  /** Ties are broken by document id in the direction of the last ordering. */
+  readonly idDirection: Direction;
+  readonly limit: number | null;
+  readonly startAfter: { readonly id: string; readonly keys: readonly Buffer[] } | null;
+}
+
+/** The most disjunctions (product of the `in` list sizes) the database accepts in one query. */
+export const MAX_DISJUNCTIONS = 30;
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function distinctKeys(keys: Buffer[]): Buffer[] {
+  const seen = new Set<string>();
+  return keys.filter((k) => {
+    const hex = k.toString('hex');
+    if (seen.has(hex)) return false;
+    seen.add(hex);
+    return true;
+  });
+}
+
+function parseFilter(raw: unknown): EqualityFilter {
+  if (!isObject(raw)) throw invalid('A filter must be a map with a field, an operator and a value.');
+  const field = checkFieldName(raw.field);
+  if (raw.op === '==') {
+    if (Array.isArray(raw.value)) throw invalid(`The filter on "${field}" compares with a list; use "in".`);
+    return { field, keys: [valueKey(checkStoredValue(raw.value, `The value of the filter on "${field}"`))] };
+  }
+  if (raw.op === 'in') {
+    if (!Array.isArray(raw.value)) throw invalid(`An "in" filter on "${field}" needs a list of values.`);
+    if (raw.value.length === 0) throw invalid(`An "in" filter on "${field}" needs a non-empty list.`);
+    if (raw.value.length > MAX_DISJUNCTIONS) {
+      throw invalid(`An "in" filter on "${field}" supports at most ${MAX_DISJUNCTIONS} values, not ${raw.value.length}.`);
+    }
+    const keys = raw.value.map((v, i) => valueKey(checkStoredValue(v, `Value ${i + 1} of the "in" filter on "${field}"`)));
+    return { field, keys: distinctKeys(keys) };
+  }
+  throw invalid(`Unknown filter operator ${JSON.stringify(raw.op)}; use "==" or "in".`);
+}
+
+function parseOrdering(raw: unknown): Ordering {
+  if (!isObject(raw)) throw invalid('An ordering must be a map with a field and a direction.');
+  const field = checkFieldName(raw.field);
+  if (raw.direction !== 'asc' && raw.direction !== 'desc') throw invalid(`The ordering on "${field}" needs "asc" or "desc".`);
+  return { field, direction: raw.direction };
+}
+
+function parseLimit(raw: unknown): number | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 1 || raw > 2_147_483_647) {
+    throw invalid(`A limit must be a positive whole number, not ${JSON.stringify(raw)}.`);
+  }
+  return raw;
+}
+
+function parseCursor(raw: unknown, collection: string, orderBy: readonly Ordering[]): StoreQuery['startAfter'] {
+  if (raw === undefined || raw === null) return null;
+  if (!isObject(raw)) throw invalid('A cursor must be a document path with its data.');
+  const doc = parseDocumentPath(raw.path);
+  if (doc.collection !== collection) {
+    throw invalid(`The cursor document "${doc.path}" is not in the queried collection "${collection}".`);
+  }
+  const data: StoredWireData = checkStoredData(raw.data, 'The cursor');
+  const keys = orderBy.map((o) => {
+    if (!Object.hasOwn(data, o.field)) {
+      throw invalid(`The cursor document has no field "${o.field}", which the query is ordered by.`);
+    }
+    return valueKey(data[o.field] as StoredWireData[string]);
+  });
+  return { id: doc.id, keys };
+}
+
+export function parseStoreQuery(raw: unknown): StoreQuery {
+  if (!isObject(raw)) throw invalid('A query must be a map.');
+  const collection = parseCollectionPath(raw.collection);
+  const rawFilters = raw.filters ?? [];
+  const rawOrders = raw.orderBy ?? [];
+  if (!Array.isArray(rawFilters) || !Array.isArray(rawOrders)) throw invalid('Filters and orderings must be lists.');
+  const filters = rawFilters.map(parseFilter);
+  const orderBy = rawOrders.map(parseOrdering);
+  const ordered = new Set<string>();
+  for (const o of orderBy) {
+    if (ordered.has(o.field)) throw invalid(`The query is ordered by "${o.field}" twice.`);
+    ordered.add(o.field);
+  }
+  const disjunctions = filters.reduce((n, f) => n * f.keys.length, 1);
+  if (disjunctions > MAX_DISJUNCTIONS) {
+    throw invalid(`The query's "in" filters combine into ${disjunctions} alternatives; at most ${MAX_DISJUNCTIONS} are supported.`);
+  }
+  return {
+    collection,
+    collectionId: collectionId(collection),
+    filters,
+    orderBy,
+    idDirection: orderBy.length > 0 ? (orderBy[orderBy.length - 1] as Ordering).direction : 'asc',
+    limit: parseLimit(raw.limit),
+    startAfter: parseCursor(raw.startAfter, collection, orderBy),
+  };
+}
+
+/** True when a document with `data` is in the query's result, window aside. */
+export function matchesQuery(query: StoreQuery, data: StoredWireData | null): boolean {
+  if (data === null) return false;
+  for (const f of query.filters) {
+    if (!Object.hasOwn(data, f.field)) return false;
+    const key = valueKey(data[f.field] as StoredWireData[string]);
+    if (!f.keys.some((k) => k.equals(key))) return false;
+  }
+  return query.orderBy.every((o) => Object.hasOwn(data, o.field));
+}

@@ -1,0 +1,55 @@
+// Order-preserving keys of stored values: comparing two keys byte by byte orders their values as the
+// cloud database does across kinds (null < flags < numbers < timestamps < texts), and two keys are
+// equal exactly when the values are equal in a filter (so 1 never equals "1" nor true). The same
+// keys are computed inside SQLite (by the `wk` function of the indexes) and in JavaScript.
+import type { StoredWireValue } from './wire_values';
+
+const TAG_NULL = 0x05;
+const TAG_FLAG = 0x0a;
+const TAG_NUMBER = 0x10;
+const TAG_TIMESTAMP = 0x14;
+const TAG_TEXT = 0x1e;
+
+const SECONDS_BIAS = 2n ** 63n;
+
+export function valueKey(value: StoredWireValue): Buffer {
+  if (value === null) return Buffer.from([TAG_NULL]);
+  if (typeof value === 'boolean') return Buffer.from([TAG_FLAG, value ? 1 : 0]);
+  if (typeof value === 'number') return numberKey(value);
+  if (typeof value === 'string') {
+    const text = Buffer.from(value, 'utf8');
+    const key = Buffer.allocUnsafe(text.length + 1);
+    key[0] = TAG_TEXT;
+    text.copy(key, 1);
+    return key;
+  }
+  const key = Buffer.alloc(13);
+  key[0] = TAG_TIMESTAMP;
+  key.writeBigUInt64BE(BigInt(value.$ts[0]) + SECONDS_BIAS, 1);
+  key.writeUInt32BE(value.$ts[1], 9);
+  return key;
+}
+
+function numberKey(value: number): Buffer {
+  const key = Buffer.alloc(9);
+  key[0] = TAG_NUMBER;
+  // -0 and 0 are the same number to the database.
+  key.writeDoubleBE(value === 0 ? 0 : value, 1);
+  if ((key[1] as number) & 0x80) {
+    // Negative: flipping every bit puts larger magnitudes first.
+    for (let i = 1; i < 9; i++) key[i] = ~(key[i] as number) & 0xff;
+  } else {
+    key[1] = (key[1] as number) | 0x80;
+  }
+  return key;
+}
+
+/** Negative, zero or positive as `a` sorts before, with or after `b`. */
+export function compareKeys(a: Buffer, b: Buffer): number {
+  return Buffer.compare(a, b);
+}
+
+/** Document ids order by their UTF-8 bytes, as the database orders names. */
+export function compareIds(a: string, b: string): number {
+  return a === b ? 0 : Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}

@@ -1,0 +1,87 @@
+// Applies a commit: every write or none, in one SQLite transaction. Writes are checked whole before
+// anything is read; each is then shown to the access rules with the data before and after it.
+import type { AccessRules } from '../access_rules';
+import { CloudError } from '../cloud_error';
+import type { Session } from '../session';
+import { parseDocumentPath } from './document_path';
+import type { DocumentPath } from './document_path';
+import type { DocumentTable } from './document_table';
+import { checkWriteData } from './wire_values';
+import type { StoredWireData, WriteWireValue } from './wire_values';
+
+export type CheckedWrite =
+  | { readonly kind: 'set' | 'update'; readonly doc: DocumentPath; readonly data: Record<string, WriteWireValue> }
+  | { readonly kind: 'delete'; readonly doc: DocumentPath };
+
+/** A document a commit changed: its data before the commit and after it (null when absent). */
+export interface TouchedDocument {
+  readonly doc: DocumentPath;
+  readonly before: StoredWireData | null;
+  readonly after: StoredWireData | null;
+}
+
+function invalid(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}
+
+export function parseWrites(raw: unknown): CheckedWrite[] {
+  if (!Array.isArray(raw)) throw invalid('A commit needs a list of writes.');
+  return raw.map((w: unknown, i) => {
+    const write = w as { kind?: unknown; path?: unknown; data?: unknown } | null;
+    if (typeof write !== 'object' || write === null) throw invalid(`Write ${i + 1} must be a map.`);
+    const doc = parseDocumentPath(write.path);
+    if (write.kind === 'delete') return { kind: 'delete', doc };
+    if (write.kind === 'set' || write.kind === 'update') {
+      return { kind: write.kind, doc, data: checkWriteData(write.data, `Write ${i + 1} (${doc.path})`) };
+    }
+    throw invalid(`Write ${i + 1} has an unknown kind ${JSON.stringify(write.kind)}.`);
+  });
+}
+
+/** The fields of a set or update resolved against the stored document; an increment of a non-number starts at 0. */
+function resolve(data: Record<string, WriteWireValue>, base: StoredWireData | null, path: string): StoredWireData {
+  const out: StoredWireData = {};
+  for (const [field, value] of Object.entries(data)) {
+    let stored = value;
+    if (value !== null && typeof value === 'object' && '$inc' in value) {
+      const current = base !== null && Object.hasOwn(base, field) ? base[field] : undefined;
+      const sum = (typeof current === 'number' ? current : 0) + value.$inc;
+      if (!Number.isFinite(sum)) throw invalid(`Incrementing "${field}" of ${path} gives a number that is not finite.`);
+      stored = sum;
+    }
+    Object.defineProperty(out, field, { value: stored, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
+export function applyWrites(
+  table: DocumentTable,
+  writes: readonly CheckedWrite[],
+  rules: AccessRules,
+  session: Session | null,
+): TouchedDocument[] {
+  return table.transaction(() => {
+    const touched = new Map<string, TouchedDocument>();
+    for (const write of writes) {
+      const { doc } = write;
+      const before = table.get(doc.collection, doc.id);
+      let after: StoredWireData | null;
+      if (write.kind === 'delete') {
+        after = null;
+      } else if (write.kind === 'set') {
+        // A set replaces the document: an increment in it starts from nothing.
+        after = resolve(write.data, null, doc.path);
+      } else {
+        if (before === null) throw new CloudError('not-found', `No document to update: ${doc.path}`);
+        after = { ...before, ...resolve(write.data, before, doc.path) };
+      }
+      const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
+      rules.checkWrite({ session, path: doc.path, kind, before, after });
+      if (after === null) table.delete(doc.collection, doc.id);
+      else table.put(doc.collection, doc.id, after);
+      const earlier = touched.get(doc.path);
+      touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
+    }
+    return [...touched.values()];
+  });
+}
