@@ -1,7 +1,8 @@
 // The services of the local cloud, started in this order.
+import { authService } from './auth/auth_service';
 import type { CloudService } from './cloud_context';
 import { databaseService } from './database/database_service';
 import { remoteConfigService } from './remote_config/remote_config_service';
 import { storageService } from './storage/storage_service';
 
-export const services: CloudService[] = [databaseService, remoteConfigService, storageService];
+export const services: CloudService[] = [databaseService, authService, remoteConfigService, storageService];

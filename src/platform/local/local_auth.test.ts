@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAuthService } from '../../../server/auth/auth_service';
+import { isLoopbackAddress } from '../../../server/auth/dev_outbox';
+import { startCloud } from '../../../server/cloud';
+import type { Cloud } from '../../../server/cloud';
+import type { CloudService } from '../../../server/cloud_context';
+import { connectDevice, readOutboxCode, signInWithOutbox } from '../../../server/testing/test_sign_in';
+import type { AuthUser } from '../auth';
+import type { SessionStorage } from './local_auth';
+
+const PHONE = '+84901234567';
+
+/** Answers who the calling connection runs as, so tests see the session the cloud holds for it. */
+const whoAmI: CloudService = {
+  name: 'whoami',
+  start: (context) => context.rpc.method('test.whoami', (connection) => connection.session),
+};
+
+function memoryStorage(): SessionStorage & { readonly items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+let dataDir: string;
+let cloud: Cloud;
+const devices: Array<{ close(): void }> = [];
+
+async function start(port = 0, development = true): Promise<Cloud> {
+  cloud = await startCloud({ dataDir, port, development, services: [createAuthService(), whoAmI], log: () => undefined });
+  return cloud;
+}
+
+function device(storage: SessionStorage = memoryStorage()): ReturnType<typeof connectDevice> {
+  const d = connectDevice(cloud.url, storage);
+  devices.push(d);
+  return d;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-auth-'));
+  await start();
+});
+
+afterEach(async () => {
+  for (const d of devices.splice(0)) d.close();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('local sign-in', () => {
+  it('signs in with the code from the outbox, as the same member on every device, and runs requests as them', async () => {
+    const first = device();
+    const heard: Array<AuthUser | null> = [];
+    first.auth.onAuthStateChanged((user) => heard.push(user));
+
+    const user = await signInWithOutbox(first.auth, cloud.url, PHONE);
+    expect(user.phoneNumber).toBe(PHONE);
+    expect(heard).toEqual([null, user]);
+    expect(first.auth.currentUser).toEqual(user);
+    expect(await first.connection.request('test.whoami', null)).toEqual({ uid: user.uid, phoneNumber: PHONE });
+    const token = await first.auth.getIdToken();
+    expect(token && cloud.context.resolveSession(token)).toEqual({ uid: user.uid, phoneNumber: PHONE });
+
+    const second = device();
+    expect((await signInWithOutbox(second.auth, cloud.url, PHONE)).uid).toBe(user.uid);
+  });
+
+  it('passes refusals on with their codes', async () => {
+    const { auth } = device();
+    await expect(auth.sendVerificationCode('0901234567')).rejects.toMatchObject({ name: 'AuthError', code: 'auth/invalid-phone-number' });
+    const { verificationId } = await auth.sendVerificationCode(PHONE);
+    const code = await readOutboxCode(cloud.url, PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await expect(auth.signInWithCode(verificationId, wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
+    await expect(auth.sendVerificationCode(PHONE, { resend: true })).rejects.toMatchObject({ code: 'auth/too-soon-to-resend' });
+    expect(auth.currentUser).toBeNull();
+    expect(await auth.getIdToken()).toBeNull();
+  });
+
+  it('signs out on the device and in the cloud', async () => {
+    const d = device();
+    await signInWithOutbox(d.auth, cloud.url, PHONE);
+    const token = (await d.auth.getIdToken()) as string;
+    const heard: Array<AuthUser | null> = [];
+    d.auth.onAuthStateChanged((user) => heard.push(user));
+
+    await d.auth.signOut();
+    expect(heard.at(-1)).toBeNull();
+    expect(d.auth.currentUser).toBeNull();
+    expect(await d.auth.getIdToken()).toBeNull();
+    expect(cloud.context.resolveSession(token)).toBeNull();
+    expect(await d.connection.request('test.whoami', null)).toBeNull();
+  });
+
+  it('keeps the session across a reload and presents it again after the cloud restarts', async () => {
+    const storage = memoryStorage();
+    const before = device(storage);
+    const user = await signInWithOutbox(before.auth, cloud.url, PHONE);
+    before.close();
+
+    const reloaded = device(storage);
+    expect(reloaded.auth.currentUser).toEqual(user);
+    expect(await reloaded.connection.request('test.whoami', null)).toEqual({ uid: user.uid, phoneNumber: PHONE });
+
+    // Same port and data: the device reconnects by itself and presents the session first.
+    const reconnected = new Promise<void>((done) => reloaded.connection.onOpen(() => done()));
+    const port = cloud.port;
+    await cloud.close();
+    await start(port);
+    await reconnected;
+    expect(await reloaded.connection.request('test.whoami', null)).toEqual({ uid: user.uid, phoneNumber: PHONE });
+  });
+
+  it('signs the device out when the cloud no longer knows its session', async () => {
+    const storage = memoryStorage();
+    const elsewhere = device(storage);
+    await signInWithOutbox(elsewhere.auth, cloud.url, PHONE);
+    const copy = memoryStorage();
+    for (const [key, value] of storage.items) copy.setItem(key, value);
+    await elsewhere.auth.signOut();
+
+    const stale = device(copy);
+    const signedOut = new Promise<void>((done) =>
+      stale.auth.onAuthStateChanged((user) => {
+        if (user === null) done();
+      }),
+    );
+    await signedOut;
+    expect(copy.items.size).toBe(0);
+    expect(await stale.connection.request('test.whoami', null)).toBeNull();
+  });
+});
+
+describe('development outbox', () => {
+  it('is not served outside development', async () => {
+    await cloud.close();
+    await start(0, false);
+    const response = await fetch(`${cloud.url}/dev/outbox?phoneNumber=${encodeURIComponent(PHONE)}`);
+    expect(response.status).toBe(404);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['::ffff:192.168.1.4', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
