@@ -1,9 +1,13 @@
 // The one module that knows which cloud is behind the app. It is set up once at start-up; everything
 // above the platform layer imports from here and never from an adapter.
+import { setAuthProvider } from './auth';
+import type { Auth } from './auth';
 import { Database } from './database';
 import { CloudConnection } from './local/cloud_connection';
+import { LocalAuth } from './local/local_auth';
 import { LocalDatabaseAdapter } from './local/local_database';
 
+export * from './auth';
 export * from './database';
 export * from './device/preferences';
 
@@ -16,6 +20,7 @@ export interface PlatformOptions {
 
 interface Platform {
   readonly connection: CloudConnection;
+  readonly auth: Auth;
   readonly database: Database;
 }
 
@@ -34,13 +39,17 @@ export function initializePlatform(options: PlatformOptions = {}): void {
     baseUrl: options.cloudUrl ?? defaultCloudUrl(),
     ...(options.WebSocketImpl ? { WebSocketImpl: options.WebSocketImpl } : {}),
   });
-  platform = { connection, database: new Database(new LocalDatabaseAdapter(connection)) };
+  // Auth first: its reconnection hook presents the session before the database re-registers listeners.
+  const auth = new LocalAuth(connection);
+  platform = { connection, auth, database: new Database(new LocalDatabaseAdapter(connection)) };
 }
 
 function current(): Platform {
   if (!platform) initializePlatform();
   return platform as Platform;
 }
+
+setAuthProvider(() => current().auth);
 
 /** The default database instance. */
 export function getDatabase(): Database {
