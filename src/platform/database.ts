@@ -322,25 +322,43 @@ function sameData(a: DocumentData, b: DocumentData): boolean {
   });
 }
 
-/** The changes that turn `before` into `after`, in the order the SDK reports them. */
+/**
+ * The changes that turn `before` into `after`, as the SDK reports them: removals, then additions, then
+ * documents whose data changed, each index counted as if the changes before it were applied. A document
+ * that only shifted because others came or went is not a change.
+ */
 export function diffDocuments(
   before: readonly QueryDocumentSnapshot[],
   after: readonly QueryDocumentSnapshot[],
 ): DocumentChange[] {
-  const changes: DocumentChange[] = [];
   const afterIndex = new Map(after.map((d, i) => [d.ref.path, i]));
-  const beforeIndex = new Map(before.map((d, i) => [d.ref.path, i]));
-  before.forEach((d, i) => {
-    if (!afterIndex.has(d.ref.path)) changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
-  });
-  after.forEach((d, i) => {
-    const old = beforeIndex.get(d.ref.path);
-    if (old === undefined) {
-      changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
-    } else if (old !== i || !sameData(before[old]!.data(), d.data())) {
-      changes.push({ type: 'modified', doc: d, oldIndex: old, newIndex: i });
-    }
-  });
+  const beforeByPath = new Map(before.map((d) => [d.ref.path, d]));
+  const tracker = before.map((d) => d.ref.path);
+  const insert = (path: string): number => {
+    const rank = afterIndex.get(path) as number;
+    let at = tracker.findIndex((p) => (afterIndex.get(p) ?? -1) > rank);
+    if (at === -1) at = tracker.length;
+    tracker.splice(at, 0, path);
+    return at;
+  };
+  const take = (path: string): number => {
+    const at = tracker.indexOf(path);
+    tracker.splice(at, 1);
+    return at;
+  };
+  const changes: DocumentChange[] = [];
+  for (const d of before) {
+    if (!afterIndex.has(d.ref.path)) changes.push({ type: 'removed', doc: d, oldIndex: take(d.ref.path), newIndex: -1 });
+  }
+  for (const d of after) {
+    if (!beforeByPath.has(d.ref.path)) changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d.ref.path) });
+  }
+  for (const d of after) {
+    const old = beforeByPath.get(d.ref.path);
+    if (old === undefined || sameData(old.data(), d.data())) continue;
+    const oldIndex = take(d.ref.path);
+    changes.push({ type: 'modified', doc: d, oldIndex, newIndex: insert(d.ref.path) });
+  }
   return changes;
 }
 
