@@ -2,7 +2,8 @@
 import { authService } from './auth/auth_service';
 import type { CloudService } from './cloud_context';
 import { databaseService } from './database/database_service';
+import { pushService } from './push/push_service';
 import { remoteConfigService } from './remote_config/remote_config_service';
 import { storageService } from './storage/storage_service';
 
-export const services: CloudService[] = [databaseService, authService, remoteConfigService, storageService];
+export const services: CloudService[] = [databaseService, authService, remoteConfigService, storageService, pushService];

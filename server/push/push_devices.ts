@@ -1,0 +1,42 @@
+// The devices that hold a push token. Only a digest of each device's secret is kept: the table alone
+// does not let anyone receive another device's messages.
+import type Database from 'better-sqlite3';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { PushDevice } from '../../src/platform/local/local_messaging';
+
+/** What a push token looks like; anything else is not a token at all ("InvalidRegistration"). */
+export const TOKEN_PATTERN = /^[A-Za-z0-9_:-]{20,4096}$/;
+
+function digest(secret: string): Buffer {
+  return createHash('sha256').update(secret, 'utf8').digest();
+}
+
+export class PushDevices {
+  constructor(private readonly sqlite: Database.Database) {
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS push_devices (
+      token TEXT PRIMARY KEY,
+      secret_digest BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    )`);
+  }
+
+  register(): PushDevice {
+    const device = { token: randomBytes(32).toString('base64url'), secret: randomBytes(32).toString('base64url') };
+    this.sqlite
+      .prepare('INSERT INTO push_devices (token, secret_digest, created_at) VALUES (?, ?, ?)')
+      .run(device.token, digest(device.secret), Date.now());
+    return device;
+  }
+
+  exists(token: string): boolean {
+    return this.sqlite.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  }
+
+  check(token: string, secret: string): 'ok' | 'unknown' | 'wrong-secret' {
+    const row = this.sqlite.prepare('SELECT secret_digest FROM push_devices WHERE token = ?').get(token) as
+      | { secret_digest: Buffer }
+      | undefined;
+    if (!row) return 'unknown';
+    return timingSafeEqual(row.secret_digest, digest(secret)) ? 'ok' : 'wrong-secret';
+  }
+}

@@ -1,0 +1,257 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CloudConnection } from '../../src/platform/local/cloud_connection';
+import { LocalMessaging } from '../../src/platform/local/local_messaging';
+import type { TextStore } from '../../src/platform/local/local_messaging';
+import type { RemoteMessage } from '../../src/platform/messaging';
+import { startCloud } from '../cloud';
+import type { Cloud } from '../cloud';
+import { remoteConfigOf } from '../remote_config/remote_config_file';
+import { remoteConfigService } from '../remote_config/remote_config_service';
+import { MAX_QUEUED } from './push_queue';
+import { pushService } from './push_service';
+import type { LegacySendResponse } from './push_service';
+
+let cloud: Cloud;
+let dataDir: string;
+let serverKey: string;
+const connections: CloudConnection[] = [];
+
+function memoryStore(): TextStore {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+interface Device {
+  readonly connection: CloudConnection;
+  readonly messaging: LocalMessaging;
+  readonly received: RemoteMessage[];
+}
+
+/** A device with the app open; `store` is its preferences, kept across restarts of the app. */
+function openDevice(store: TextStore = memoryStore()): Device {
+  // Node 20 has no WebSocket of its own; the ws package's client speaks the same protocol.
+  const connection = new CloudConnection({ baseUrl: cloud.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  connections.push(connection);
+  const messaging = new LocalMessaging({ connection, store, requestPermission: async () => 'granted', isForeground: () => true });
+  const received: RemoteMessage[] = [];
+  messaging.onMessage((message) => received.push(message));
+  return { connection, messaging, received };
+}
+
+async function send(body: unknown, key: string | null = serverKey, contentType = 'application/json; charset=UTF-8'): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': contentType };
+  if (key !== null) headers.Authorization = `key=${key}`;
+  return fetch(`${cloud.url}/fcm/send`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+}
+
+/** The one-device body the app sends for a registration. */
+function peerBody(to: string, title: string, body = 'Có người đăng ký bài viết của bạn') {
+  return {
+    to,
+    priority: 'high',
+    data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'post-1', type: '2', status: 'done', title, body },
+    notification: { title, body },
+  };
+}
+
+async function until<T>(read: () => T | undefined): Promise<T> {
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((done) => setTimeout(done, 5));
+  }
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-push-'));
+  cloud = await startCloud({ dataDir, services: [remoteConfigService, pushService], log: () => undefined });
+  serverKey = remoteConfigOf(cloud.context).serverKey();
+});
+
+afterEach(() => {
+  for (const connection of connections.splice(0)) connection.close();
+});
+
+afterAll(async () => {
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('push send endpoint', () => {
+  it('delivers a one-device push to the connected device that holds the token, with its parts intact', async () => {
+    const sender = openDevice();
+    const receiver = openDevice();
+    const token = await receiver.messaging.getToken();
+    await sender.messaging.getToken();
+
+    const response = await send(peerBody(token, 'Đăng ký mới'));
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as LegacySendResponse;
+    expect(answer).toMatchObject({ success: 1, failure: 0, canonical_ids: 0 });
+    expect(Number.isInteger(answer.multicast_id)).toBe(true);
+    expect(answer.results).toEqual([{ message_id: expect.stringMatching(/^0:\d+%[0-9a-f]+$/) }]);
+
+    const message = await until(() => receiver.received[0]);
+    expect(message.messageId).toBe((answer.results[0] as { message_id: string }).message_id);
+    expect(message.notification).toEqual({ title: 'Đăng ký mới', body: 'Có người đăng ký bài viết của bạn' });
+    expect(message.data).toEqual(peerBody(token, 'Đăng ký mới').data);
+    expect(sender.received).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a wrong server key', key: 'not-the-key' },
+    { what: 'no server key', key: null },
+    { what: 'an empty server key', key: '' },
+  ])('refuses $what with 401 and delivers nothing', async ({ key }) => {
+    const receiver = openDevice();
+    const token = await receiver.messaging.getToken();
+    const refused = await send(peerBody(token, 'refused'), key);
+    expect(refused.status).toBe(401);
+    // The socket keeps order: once a later push has arrived, the refused one would have too.
+    expect((await send(peerBody(token, 'accepted'))).status).toBe(200);
+    await until(() => receiver.received[0]);
+    expect(receiver.received.map((m) => m.notification?.title)).toEqual(['accepted']);
+  });
+
+  it('refuses a key that only begins like the real one', async () => {
+    expect((await send(peerBody('x'.repeat(43), 't'), `${serverKey}x`)).status).toBe(401);
+    expect((await send(peerBody('x'.repeat(43), 't'), serverKey.slice(0, -1))).status).toBe(401);
+  });
+
+  it('answers a push to many devices per token, in the order given', async () => {
+    const first = openDevice();
+    const second = openDevice();
+    const tokens = [await first.messaging.getToken(), await second.messaging.getToken()];
+    const response = await send({
+      registration_ids: [tokens[0], 'A'.repeat(43), 'not a token!', '', tokens[1]],
+      priority: 'high',
+      data: { title: 'Bài viết mới', body: 'Tour Đà Lạt 3 ngày' },
+      notification: { title: 'Bài viết mới', body: 'Tour Đà Lạt 3 ngày' },
+    });
+    const answer = (await response.json()) as LegacySendResponse;
+    expect(answer).toMatchObject({ success: 2, failure: 3, canonical_ids: 0 });
+    expect(answer.results.map((r) => ('error' in r ? r.error : 'ok'))).toEqual([
+      'ok',
+      'NotRegistered',
+      'InvalidRegistration',
+      'MissingRegistration',
+      'ok',
+    ]);
+    for (const device of [first, second]) {
+      const message = await until(() => device.received[0]);
+      expect(message.data).toEqual({ title: 'Bài viết mới', body: 'Tour Đà Lạt 3 ngày' });
+    }
+  });
+
+  it.each([
+    { what: 'text that is not JSON', body: '{"to": ' },
+    { what: 'a JSON array', body: '[]' },
+    { what: 'neither "to" nor "registration_ids"', body: { notification: { title: 't' } } },
+    { what: 'both "to" and "registration_ids"', body: { to: 'a'.repeat(43), registration_ids: ['a'.repeat(43)] } },
+    { what: 'an empty "registration_ids"', body: { registration_ids: [] } },
+    { what: 'a token that is not text', body: { registration_ids: [42] } },
+    { what: '"to" that is not text', body: { to: ['a'.repeat(43)] } },
+    { what: 'a notification that is not an object', body: { to: 'a'.repeat(43), notification: 'hi' } },
+    { what: 'a title that is not text', body: { to: 'a'.repeat(43), notification: { title: 1 } } },
+    { what: 'data that is not an object', body: { to: 'a'.repeat(43), data: ['x'] } },
+    { what: 'an unknown priority', body: { to: 'a'.repeat(43), priority: 'urgent' } },
+    { what: 'over 1000 tokens', body: { registration_ids: Array.from({ length: 1001 }, () => 'a'.repeat(43)) } },
+  ])('refuses a body with $what with 400', async ({ body }) => {
+    const response = await send(body);
+    expect(response.status).toBe(400);
+    expect((await response.text()).length).toBeGreaterThan(0);
+  });
+
+  it('refuses a body that is not declared as JSON', async () => {
+    expect((await send(peerBody('a'.repeat(43), 't'), serverKey, 'text/plain')).status).toBe(400);
+  });
+
+  it('fails every token of a message whose parts are too large or use a reserved data key', async () => {
+    const receiver = openDevice();
+    const token = await receiver.messaging.getToken();
+    const big = (await (await send({ to: token, data: { body: 'x'.repeat(5000) } })).json()) as LegacySendResponse;
+    expect(big.results).toEqual([{ error: 'MessageTooBig' }]);
+    const reserved = (await (await send({ to: token, data: { from: 'me' } })).json()) as LegacySendResponse;
+    expect(reserved.results).toEqual([{ error: 'InvalidDataKey' }]);
+  });
+
+  it('hands data values that are not text to the device as text', async () => {
+    const receiver = openDevice();
+    const token = await receiver.messaging.getToken();
+    await send({ to: token, data: { count: 3, flag: true, nested: { a: 1 } } });
+    expect((await until(() => receiver.received[0])).data).toEqual({ count: '3', flag: 'true', nested: '{"a":1}' });
+  });
+});
+
+describe('devices that are away', () => {
+  it('get what was sent meanwhile when they reconnect, in order, and only once', async () => {
+    const store = memoryStore();
+    const away = openDevice(store);
+    const token = await away.messaging.getToken();
+    away.connection.close();
+
+    for (const title of ['một', 'hai']) {
+      const answer = (await (await send(peerBody(token, title))).json()) as LegacySendResponse;
+      expect(answer.success).toBe(1);
+    }
+
+    const back = openDevice(store);
+    expect(await back.messaging.getToken()).toBe(token);
+    await until(() => (back.received.length >= 2 ? true : undefined));
+    expect(back.received.map((m) => m.notification?.title)).toEqual(['một', 'hai']);
+
+    back.connection.close();
+    const again = openDevice(store);
+    expect(await again.messaging.getToken()).toBe(token);
+    await send(peerBody(token, 'ba'));
+    await until(() => again.received[0]);
+    expect(again.received.map((m) => m.notification?.title)).toEqual(['ba']);
+  });
+
+  it(`keep at most ${MAX_QUEUED} messages, the newest`, async () => {
+    const store = memoryStore();
+    const away = openDevice(store);
+    const token = await away.messaging.getToken();
+    away.connection.close();
+    const total = MAX_QUEUED + 5;
+    for (let n = 1; n <= total; n++) await send({ to: token, data: { n: String(n) } });
+
+    const back = openDevice(store);
+    await back.messaging.getToken();
+    await until(() => (back.received.length >= MAX_QUEUED ? true : undefined));
+    // One more push proves nothing else was still on its way.
+    await send({ to: token, data: { n: 'last' } });
+    await until(() => (back.received.length > MAX_QUEUED ? true : undefined));
+    expect(back.received.map((m) => m.data.n)).toEqual([...Array.from({ length: MAX_QUEUED }, (_, i) => String(i + 6)), 'last']);
+  });
+});
+
+describe('push tokens', () => {
+  it('cannot be used to receive by a device that does not hold the secret', async () => {
+    const owner = openDevice();
+    const token = await owner.messaging.getToken();
+    const thief = openDevice();
+    await expect(thief.connection.request('push.attach', { token, secret: 'guess' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await send(peerBody(token, 'riêng'));
+    await until(() => owner.received[0]);
+    expect(thief.received).toEqual([]);
+  });
+
+  it('are made afresh when the cloud no longer knows the stored one', async () => {
+    const store = memoryStore();
+    await store.setString('wandelo.push.device', JSON.stringify({ token: 'B'.repeat(43), secret: 's' }));
+    const device = openDevice(store);
+    const token = await device.messaging.getToken();
+    expect(token).not.toBe('B'.repeat(43));
+    await send(peerBody(token, 'mới'));
+    expect((await until(() => device.received[0])).notification?.title).toBe('mới');
+  });
+});
