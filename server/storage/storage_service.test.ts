@@ -1,12 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalAuth } from '../../src/platform/local/local_auth';
 import { LocalStorageAdapter } from '../../src/platform/local/local_storage';
 import { StorageError } from '../../src/platform/storage';
-import { startCloud } from '../cloud';
-import type { Cloud } from '../cloud';
-import type { CloudService } from '../cloud_context';
+import { startTestCloud } from '../testing/test_cloud';
+import type { TestCloud } from '../testing/test_cloud';
+import { signInWithOutbox } from '../testing/test_sign_in';
 import { parseStoragePath } from './storage_path';
 import { MAX_UPLOAD_BYTES, storageService } from './storage_service';
 
@@ -15,23 +15,23 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
 const WEBP = new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBPVP8 '].map((c) => c.charCodeAt(0))));
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');
 
-// Two members with fixed session tokens, standing in for the sign-in service.
-const sessions: CloudService = {
-  name: 'test-sessions',
-  start(context) {
-    const known: Record<string, { uid: string; phoneNumber: string }> = {
-      'token-alice': { uid: 'alice', phoneNumber: '+84900000001' },
-      'token-bob': { uid: 'bob', phoneNumber: '+84900000002' },
-    };
-    context.resolveSession = (token) => known[token] ?? null;
-  },
-};
+let env: TestCloud;
+/** Session tokens of signed-in members, and one of a member who has signed out since. */
+const tokens: Record<'alice' | 'bob' | 'ended', string> = { alice: '', bob: '', ended: '' };
+const uids: Record<'alice' | 'bob', string> = { alice: '', bob: '' };
 
-let cloud: Cloud;
-let dataDir: string;
+async function signIn(phoneNumber: string): Promise<LocalAuth> {
+  const auth = new LocalAuth(env.openConnection());
+  await signInWithOutbox(auth, env.url, phoneNumber);
+  return auth;
+}
 
-function storageAs(token: string | null): LocalStorageAdapter {
-  return new LocalStorageAdapter({ baseUrl: cloud.url, getIdToken: async () => token });
+function storageAs(member: keyof typeof tokens | null): LocalStorageAdapter {
+  return new LocalStorageAdapter({ baseUrl: env.url, getIdToken: async () => (member ? tokens[member] : null) });
+}
+
+function own(member: 'alice' | 'bob', rest: string): string {
+  return `images/${uids[member]}/${rest}`;
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<StorageError> {
@@ -44,24 +44,30 @@ async function failureOf(promise: Promise<unknown>): Promise<StorageError> {
 }
 
 function storedObjectCount(): number {
-  return (cloud.context.sqlite.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number }).n;
+  return (env.cloud.context.sqlite.prepare('SELECT COUNT(*) AS n FROM storage_objects').get() as { n: number }).n;
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-storage-'));
-  cloud = await startCloud({ dataDir, services: [sessions, storageService], log: () => undefined });
+  env = await startTestCloud();
+  for (const [member, phone] of [['alice', '+84901234561'], ['bob', '+84901234562']] as const) {
+    const auth = await signIn(phone);
+    tokens[member] = (await auth.getIdToken()) as string;
+    uids[member] = auth.currentUser?.uid as string;
+  }
+  const leaving = await signIn('+84901234563');
+  tokens.ended = (await leaving.getIdToken()) as string;
+  await leaving.signOut();
 });
 
 afterAll(async () => {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await env.close();
 });
 
 describe('stored files', () => {
   it('serves an upload back by its address, without a session, and deletes it twice without failing', async () => {
-    const alice = storageAs('token-alice');
-    const url = await alice.upload('images/alice/profile/avatar.jpg', PNG, 'image/jpeg');
-    expect(url.startsWith(cloud.url)).toBe(true);
+    const alice = storageAs('alice');
+    const url = await alice.upload(own('alice', 'profile/avatar.jpg'), PNG, 'image/jpeg');
+    expect(url.startsWith(env.url)).toBe(true);
 
     const download = await fetch(url);
     expect(download.status).toBe(200);
@@ -82,31 +88,31 @@ describe('stored files', () => {
   });
 
   it('stores JPEG, PNG and WebP images, and a replaced image gets a new address', async () => {
-    const alice = storageAs('token-alice');
+    const alice = storageAs('alice');
     for (const bytes of [JPEG, PNG, WEBP]) {
-      const url = await alice.upload('images/alice/profile/kind.jpg', bytes, 'image/jpeg');
+      const url = await alice.upload(own('alice', 'profile/kind.jpg'), bytes, 'image/jpeg');
       const download = await fetch(url);
       expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
     }
-    const first = await alice.upload('images/alice/profile/same.jpg', JPEG, 'image/jpeg');
-    const second = await alice.upload('images/alice/profile/same.jpg', PNG, 'image/png');
+    const first = await alice.upload(own('alice', 'profile/same.jpg'), JPEG, 'image/jpeg');
+    const second = await alice.upload(own('alice', 'profile/same.jpg'), PNG, 'image/png');
     expect(second).not.toBe(first);
     expect((await fetch(first)).status).toBe(403);
     expect((await fetch(second)).status).toBe(200);
   });
 
   it.each([
-    { what: 'without a session', token: null, path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthenticated' },
-    { what: 'with a session that has ended', token: 'token-old', path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthenticated' },
-    { what: "into another member's folder", token: 'token-bob', path: 'images/alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthorized' },
-    { what: 'outside the images folder', token: 'token-alice', path: 'alice/profile/a.jpg', bytes: PNG, code: 'storage/unauthorized' },
-    { what: 'as the folder itself', token: 'token-alice', path: 'images/alice', bytes: PNG, code: 'storage/unauthorized' },
-    { what: 'climbing out of the own folder', token: 'token-alice', path: 'images/alice/../bob/a.jpg', bytes: PNG, code: 'storage/invalid-argument' },
-    { what: 'as a page named like an image', token: 'token-alice', path: 'images/alice/profile/a.jpg', bytes: HTML, code: 'storage/unauthorized' },
-    { what: 'as empty bytes', token: 'token-alice', path: 'images/alice/profile/a.jpg', bytes: new Uint8Array(0), code: 'storage/unauthorized' },
-  ])('refuses an upload $what and stores nothing', async ({ token, path, bytes, code }) => {
+    { what: 'without a session', member: null, path: () => own('alice', 'profile/a.jpg'), bytes: PNG, code: 'storage/unauthenticated' },
+    { what: 'with a session that has ended', member: 'ended', path: () => own('alice', 'profile/a.jpg'), bytes: PNG, code: 'storage/unauthenticated' },
+    { what: "into another member's folder", member: 'bob', path: () => own('alice', 'profile/a.jpg'), bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'outside the images folder', member: 'alice', path: () => `${uids.alice}/profile/a.jpg`, bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'as the folder itself', member: 'alice', path: () => `images/${uids.alice}`, bytes: PNG, code: 'storage/unauthorized' },
+    { what: 'climbing out of the own folder', member: 'alice', path: () => own('alice', `../${uids.bob}/a.jpg`), bytes: PNG, code: 'storage/invalid-argument' },
+    { what: 'as a page named like an image', member: 'alice', path: () => own('alice', 'profile/a.jpg'), bytes: HTML, code: 'storage/unauthorized' },
+    { what: 'as empty bytes', member: 'alice', path: () => own('alice', 'profile/a.jpg'), bytes: new Uint8Array(0), code: 'storage/unauthorized' },
+  ] as const)('refuses an upload $what and stores nothing', async ({ member, path, bytes, code }) => {
     const before = storedObjectCount();
-    const error = await failureOf(storageAs(token).upload(path, bytes, 'image/jpeg'));
+    const error = await failureOf(storageAs(member).upload(path(), bytes, 'image/jpeg'));
     expect(error.code).toBe(code);
     expect(storedObjectCount()).toBe(before);
   });
@@ -114,24 +120,24 @@ describe('stored files', () => {
   it('refuses a file over 10 MB', async () => {
     const big = new Uint8Array(MAX_UPLOAD_BYTES + 1);
     big.set(PNG);
-    const error = await failureOf(storageAs('token-alice').upload('images/alice/profile/big.png', big, 'image/png'));
+    const error = await failureOf(storageAs('alice').upload(own('alice', 'profile/big.png'), big, 'image/png'));
     expect(error.code).toBe('storage/quota-exceeded');
     // Exactly the limit is still accepted.
-    const url = await storageAs('token-alice').upload('images/alice/profile/big.png', big.subarray(0, MAX_UPLOAD_BYTES), 'image/png');
+    const url = await storageAs('alice').upload(own('alice', 'profile/big.png'), big.subarray(0, MAX_UPLOAD_BYTES), 'image/png');
     expect((await fetch(url, { method: 'GET' })).headers.get('content-length')).toBe(String(MAX_UPLOAD_BYTES));
   });
 
   it("lets nobody but the owner delete a file, and refuses addresses that are not the store's", async () => {
-    const url = await storageAs('token-alice').upload('images/alice/profile/keep.jpg', JPEG, 'image/jpeg');
-    expect((await failureOf(storageAs('token-bob').deleteByUrl(url))).code).toBe('storage/unauthorized');
+    const url = await storageAs('alice').upload(own('alice', 'profile/keep.jpg'), JPEG, 'image/jpeg');
+    expect((await failureOf(storageAs('bob').deleteByUrl(url))).code).toBe('storage/unauthorized');
     expect((await failureOf(storageAs(null).deleteByUrl(url))).code).toBe('storage/unauthenticated');
-    expect((await failureOf(storageAs('token-alice').deleteByUrl('not an address'))).code).toBe('storage/invalid-url');
-    expect((await failureOf(storageAs('token-alice').deleteByUrl(`${cloud.url}/elsewhere/x`))).code).toBe('storage/invalid-url');
+    expect((await failureOf(storageAs('alice').deleteByUrl('not an address'))).code).toBe('storage/invalid-url');
+    expect((await failureOf(storageAs('alice').deleteByUrl(`${env.url}/elsewhere/x`))).code).toBe('storage/invalid-url');
     expect((await fetch(url)).status).toBe(200);
   });
 
   it('keeps every file inside the storage folder, named by digest', () => {
-    for (const name of readdirSync(join(dataDir, 'storage'))) expect(name).toMatch(/^[0-9a-f]{64}$/);
+    for (const name of readdirSync(join(env.dataDir, 'storage'))) expect(name).toMatch(/^[0-9a-f]{64}$/);
   });
 });
 

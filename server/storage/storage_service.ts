@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { STORAGE_BUCKET, STORAGE_OBJECTS_PATH } from '../../src/platform/local/local_storage';
 import type { UploadResult } from '../../src/platform/local/local_storage';
+import { checkStorageWrite } from '../access_rules';
 import { CloudError } from '../cloud_error';
 import type { CloudContext, CloudService } from '../cloud_context';
 import { readBody, sendJson } from '../http_router';
@@ -13,7 +14,6 @@ import type { Session } from '../session';
 import { detectImageType } from './image_type';
 import { ObjectStore } from './object_store';
 import { parseStoragePath } from './storage_path';
-import { checkOwnImageWrite } from './storage_write_rule';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -34,6 +34,14 @@ function sessionOf(context: CloudContext, request: IncomingMessage): Session | n
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   return match?.[1] ? context.resolveSession(match[1]) : null;
+}
+
+/** The member who may write `path`: signed in (else `unauthenticated`) and allowed by the rules. */
+function writerOf(context: CloudContext, request: IncomingMessage, path: string): Session {
+  const session = sessionOf(context, request);
+  if (!session) throw new CloudError('unauthenticated', 'Sign in to change stored files.');
+  checkStorageWrite(session, path);
+  return session;
 }
 
 /** The object path of an address below /storage/o/, decoded and checked. */
@@ -63,16 +71,15 @@ export const storageService: CloudService = {
     context.http.add('POST', STORAGE_OBJECTS_PATH, async (request, response, url) => {
       try {
         const path = url.searchParams.get('name');
-        const segments = parseStoragePath(path);
-        const session = sessionOf(context, request);
-        checkOwnImageWrite(session, segments);
+        parseStoragePath(path);
+        const session = writerOf(context, request, path as string);
         const declared = Number(request.headers['content-length'] ?? 0);
         if (declared > MAX_UPLOAD_BYTES) throw new CloudError('resource-exhausted', 'A file may be at most 10 MB.');
         const bytes = await readBody(request, MAX_UPLOAD_BYTES);
         if (bytes === null) throw new CloudError('resource-exhausted', 'A file may be at most 10 MB.');
         const type = detectImageType(bytes);
         if (!type) throw new CloudError('permission-denied', 'Only JPEG, PNG or WebP images can be stored.');
-        const stored = store.put(path as string, bytes, type, (session as Session).uid);
+        const stored = store.put(path as string, bytes, type, session.uid);
         const result: UploadResult = {
           name: stored.path,
           bucket: STORAGE_BUCKET,
@@ -114,7 +121,7 @@ export const storageService: CloudService = {
     context.http.add('DELETE', `${STORAGE_OBJECTS_PATH}/`, (request, response, url) => {
       try {
         const path = pathOfAddress(url);
-        checkOwnImageWrite(sessionOf(context, request), parseStoragePath(path));
+        writerOf(context, request, path);
         store.remove(path);
         response.writeHead(204).end();
       } catch (error) {
