@@ -40,7 +40,3 @@ export function emptyQuery(collectionPath: string): Query {
   return new Query(nothing, { collectionPath, filters: [], orderBy: [] });
 }
 
-/** Whether `query` is one made by `emptyQuery`. */
-export function isEmptyQuery(query: Query): boolean {
-  return query.database === nothing;
-}
