@@ -10,7 +10,9 @@ export interface AboutUsProps {
 
 const BODY_STYLE: CSSProperties = {
   margin: 0,
-  color: 'var(--app-html-body-color, rgba(255, 255, 255, 0.7))',
+  // White at 70% on the dark themes; on a light theme the same 70% of its dark text colour, since white
+  // would not show on the light background.
+  color: 'rgba(var(--ion-text-color-rgb, 255, 255, 255), 0.7)',
   lineHeight: 1.28,
   fontSize: '1.18rem',
 };
