@@ -5,5 +5,6 @@ import { databaseService } from './database/database_service';
 import { pushService } from './push/push_service';
 import { remoteConfigService } from './remote_config/remote_config_service';
 import { storageService } from './storage/storage_service';
+import { telemetryService } from './telemetry/telemetry_service';
 
-export const services: CloudService[] = [databaseService, authService, remoteConfigService, storageService, pushService];
+export const services: CloudService[] = [databaseService, authService, remoteConfigService, storageService, pushService, telemetryService];
