@@ -1,15 +1,32 @@
 // The one module that knows which cloud is behind the app. It is set up once at start-up; everything
 // above the platform layer imports from here and never from an adapter.
+import type { Analytics } from './analytics';
 import { setAuthProvider } from './auth';
 import type { Auth } from './auth';
+import type { CrashReports } from './crash_reports';
 import { Database } from './database';
+import { getNotificationPermission } from './device/notification_permission';
+import { getDevicePreferences } from './device/preferences';
 import { CloudConnection } from './local/cloud_connection';
+import { LocalAnalytics } from './local/local_analytics';
 import { LocalAuth } from './local/local_auth';
+import { LocalCrashReports } from './local/local_crash_reports';
 import { LocalDatabaseAdapter } from './local/local_database';
+import { LocalMessaging } from './local/local_messaging';
+import { LocalRemoteConfig } from './local/local_remote_config';
+import { LocalStorageAdapter } from './local/local_storage';
+import type { Messaging } from './messaging';
+import type { RemoteConfig } from './remote_config';
+import type { CloudStorage } from './storage';
 
+export * from './analytics';
 export * from './auth';
+export * from './crash_reports';
 export * from './database';
 export * from './device/preferences';
+export * from './messaging';
+export * from './remote_config';
+export * from './storage';
 
 export interface PlatformOptions {
   /** The local cloud's address; the page's own origin by default, since the cloud serves the app. */
@@ -22,6 +39,12 @@ interface Platform {
   readonly connection: CloudConnection;
   readonly auth: Auth;
   readonly database: Database;
+  readonly storage: CloudStorage;
+  /** Made at its first use: from then on the device receives what is pushed to its token. */
+  messaging: Messaging | null;
+  readonly remoteConfig: RemoteConfig;
+  readonly analytics: Analytics;
+  readonly crashReports: CrashReports;
 }
 
 let platform: Platform | null = null;
@@ -41,7 +64,17 @@ export function initializePlatform(options: PlatformOptions = {}): void {
   });
   // Auth first: its reconnection hook presents the session before the database re-registers listeners.
   const auth = new LocalAuth(connection);
-  platform = { connection, auth, database: new Database(new LocalDatabaseAdapter(connection)) };
+  const baseUrl = connection.baseUrl;
+  platform = {
+    connection,
+    auth,
+    database: new Database(new LocalDatabaseAdapter(connection)),
+    storage: new LocalStorageAdapter({ baseUrl, getIdToken: () => auth.getIdToken() }),
+    messaging: null,
+    remoteConfig: new LocalRemoteConfig({ baseUrl }),
+    analytics: new LocalAnalytics(connection),
+    crashReports: new LocalCrashReports(connection),
+  };
 }
 
 function current(): Platform {
@@ -54,6 +87,47 @@ setAuthProvider(() => current().auth);
 /** The default database instance. */
 export function getDatabase(): Database {
   return current().database;
+}
+
+export function getStorage(): CloudStorage {
+  return current().storage;
+}
+
+export function getMessaging(): Messaging {
+  const active = current();
+  active.messaging ??= new LocalMessaging({
+    connection: active.connection,
+    // Looked up at each use, so a test that swaps the device's preferences is heard.
+    store: {
+      getString: (key) => getDevicePreferences().getString(key),
+      setString: (key, value) => getDevicePreferences().setString(key, value),
+      remove: (key) => getDevicePreferences().remove(key),
+    },
+    requestPermission: async () => {
+      const status = await getNotificationPermission().request();
+      if (status === 'unknown') return 'default';
+      return status === 'provisional' ? 'granted' : status;
+    },
+  });
+  return active.messaging;
+}
+
+/** Where the legacy push send request goes: the host is a build setting, the local cloud by default. */
+export function getSendEndpoint(): string {
+  const host = (import.meta.env?.VITE_PUSH_SEND_HOST as string | undefined) || current().connection.baseUrl;
+  return new URL('/fcm/send', host).toString();
+}
+
+export function getRemoteConfig(): RemoteConfig {
+  return current().remoteConfig;
+}
+
+export function getAnalytics(): Analytics {
+  return current().analytics;
+}
+
+export function getCrashReports(): CrashReports {
+  return current().crashReports;
 }
 
 /** Closes the connection so that the next use connects afresh (tests, sign-out of a test member). */

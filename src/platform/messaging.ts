@@ -17,7 +17,7 @@ export interface RemoteMessage {
   readonly notification: RemoteNotification | null;
 }
 
-export type NotificationPermissionStatus = 'granted' | 'denied' | 'default';
+export type MessagingPermission = 'granted' | 'denied' | 'default';
 
 export interface PresentationOptions {
   readonly alert: boolean;
@@ -43,7 +43,7 @@ export class MessagingError extends Error {
 export interface Messaging {
   /** The device's push token; the same one across restarts of the app. */
   getToken(): Promise<string>;
-  requestPermission(): Promise<NotificationPermissionStatus>;
+  requestPermission(): Promise<MessagingPermission>;
   /** How the system presents a notification that arrives while the app is open. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;
   /** Messages that arrive while the app is in the foreground. */

@@ -20,7 +20,7 @@ export class StorageError extends Error {
   }
 }
 
-export interface Storage {
+export interface CloudStorage {
   /** Stores the bytes under `path` (replacing what was there) and answers their download address. */
   upload(path: string, bytes: Uint8Array | Blob, contentType: string): Promise<string>;
   /** Deletes the file a download address points at; deleting one that is already gone succeeds. */

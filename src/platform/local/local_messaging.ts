@@ -9,7 +9,7 @@ import type {
   BackgroundMessageHandler,
   Messaging,
   MessageHandler,
-  NotificationPermissionStatus,
+  MessagingPermission,
   PresentationOptions,
   RemoteMessage,
 } from '../messaging';
@@ -48,7 +48,7 @@ export interface LocalMessagingOptions {
   readonly connection: PushConnection;
   readonly store: TextStore;
   /** Asks the member; the browser's notification permission by default. */
-  readonly requestPermission?: () => Promise<NotificationPermissionStatus>;
+  readonly requestPermission?: () => Promise<MessagingPermission>;
   /** Whether the app is in the foreground; the page's visibility by default. */
   readonly isForeground?: () => boolean;
   /** Shows a background message's notification as the system would; `onTap` when it is tapped. */
@@ -70,7 +70,7 @@ function codeOf(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
 }
 
-async function browserPermission(): Promise<NotificationPermissionStatus> {
+async function browserPermission(): Promise<MessagingPermission> {
   if (typeof Notification === 'undefined') return 'denied';
   return Notification.requestPermission();
 }
@@ -124,7 +124,7 @@ export class LocalMessaging implements Messaging {
     return this.tokenRequest;
   }
 
-  requestPermission(): Promise<NotificationPermissionStatus> {
+  requestPermission(): Promise<MessagingPermission> {
     return (this.options.requestPermission ?? browserPermission)();
   }
 

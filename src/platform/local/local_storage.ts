@@ -1,7 +1,7 @@
 // Stored files on the local cloud, over HTTP. Writes carry the member's session as a bearer token;
 // download addresses carry the object's own token, so showing an image needs no session.
 import { StorageError } from '../storage';
-import type { Storage, StorageErrorCode } from '../storage';
+import type { CloudStorage, StorageErrorCode } from '../storage';
 
 export const STORAGE_OBJECTS_PATH = '/storage/o';
 export const STORAGE_BUCKET = 'wandelo-local';
@@ -41,7 +41,7 @@ async function failureOf(response: Response): Promise<StorageError> {
   return new StorageError(code, body.error?.message ?? `The cloud answered ${response.status}.`);
 }
 
-export class LocalStorageAdapter implements Storage {
+export class LocalStorageAdapter implements CloudStorage {
   private readonly fetchImpl: typeof fetch;
 
   constructor(private readonly options: LocalStorageOptions) {
