@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkStorageWrite, memberRules } from './access_rules';
+import { checkStorageWrite, createMemberRules } from './access_rules';
 import type { StoredData, WriteRequest } from './access_rules';
 import type { Session } from './session';
 
@@ -11,7 +11,7 @@ const MEMBERS: Record<string, StoredData> = {
   'users/memberA': { id: 'memberA', isAdmin: false },
   'users/admin1': { id: 'admin1', isAdmin: true },
 };
-const lookup = (path: string): StoredData | null => MEMBERS[path] ?? null;
+const memberRules = createMemberRules((path) => MEMBERS[path] ?? null);
 
 function refusal(run: () => void): string | null {
   try {
@@ -95,13 +95,16 @@ describe('writes', () => {
     ['writes through a dot segment', ME, 'users/memberA/../memberB', null, {}, false],
   ])('%s: allowed %s', (_name, session, path, before, after, allowed) => {
     const kind = after === null ? 'delete' : before === null ? 'create' : 'update';
-    const request: WriteRequest = { session, path, kind, before, after, lookup };
+    const request: WriteRequest = { session, path, kind, before, after };
     expect(refusal(() => memberRules.checkWrite(request))).toBe(allowed ? null : 'permission-denied');
   });
 
-  it('refuses catalogue writes when the member document cannot be looked up', () => {
+  it('refuses catalogue writes when the member document cannot be read', () => {
+    const failing = createMemberRules(() => {
+      throw new Error('no store');
+    });
     const request: WriteRequest = { session: ADMIN, path: 'system/category/city/c1', kind: 'create', before: null, after: {} };
-    expect(refusal(() => memberRules.checkWrite(request))).toBe('permission-denied');
+    expect(refusal(() => failing.checkWrite(request))).toBe('permission-denied');
   });
 });
 

@@ -20,11 +20,6 @@ export interface WriteRequest {
   /** The stored data before the write (null when there is none) and after it (null for a delete). */
   readonly before: StoredData | null;
   readonly after: StoredData | null;
-  /**
-   * Reads a stored document (null when it does not exist) as it stands before this commit; the rules use
-   * it to look up the writer's own member document. Without it, writes that need a lookup are refused.
-   */
-  readonly lookup?: (path: string) => StoredData | null;
 }
 
 export interface AccessRules {
@@ -89,42 +84,53 @@ function isKnownPath(segments: readonly string[]): boolean {
   return false;
 }
 
-function isAdmin(session: Session, lookup: WriteRequest['lookup']): boolean {
-  if (!lookup) return false;
-  return lookup(`users/${session.uid}`)?.['isAdmin'] === true;
+/** Reads a stored document as it stands at that moment of the commit; null when there is none. */
+export type DocumentReader = (path: string) => StoredData | null;
+
+function isAdmin(session: Session, readDocument: DocumentReader): boolean {
+  try {
+    return readDocument(`users/${session.uid}`)?.['isAdmin'] === true;
+  } catch (error) {
+    // Without the store there is nobody to vouch for the writer: refuse.
+    console.error('[rules] the member document could not be read:', error);
+    return false;
+  }
 }
 
-export const memberRules: AccessRules = {
-  checkRead({ session, path }) {
-    if (!session) deny('Sign in first.');
-    if (!isKnownPath(segmentsOf(path))) deny(`Nothing is served at "${path}".`);
-  },
+/** The rules of the app's data; `readDocument` looks up the writer's stored member document. */
+export function createMemberRules(readDocument: DocumentReader): AccessRules {
+  return {
+    checkRead({ session, path }) {
+      if (!session) deny('Sign in first.');
+      if (!isKnownPath(segmentsOf(path))) deny(`Nothing is served at "${path}".`);
+    },
 
-  checkWrite({ session, path, before, after, lookup }) {
-    if (!session) deny('Sign in first.');
-    const segments = segmentsOf(path);
-    // Writes address documents: an even number of segments.
-    if (segments.length % 2 !== 0 || !isKnownPath(segments)) deny(`Nothing may be written at "${path}".`);
-    const [root, owner] = segments;
-    if (root === undefined) deny('The path is empty.');
-    if (SHARED_COLLECTIONS.has(root)) return;
-    if (root === 'system') {
-      if (!isAdmin(session, lookup)) deny('Only administrators change the catalogues.');
-      return;
-    }
-    if (OWNED_COLLECTIONS.has(root)) {
-      if (owner !== session.uid) deny("A member changes only their own documents.");
-      if (root !== 'users') return;
-      // Deleting and re-creating the member document would reset the operators' flags.
-      if (!after) deny('A member document is not deleted from the app.');
-      if (!keepsOperatorKeys(before, after)) {
-        deny('isAdmin, isSuperAdmin, isAdminReport, roleAdmin, isVerified and isLocked are set by the operators only.');
+    checkWrite({ session, path, before, after }) {
+      if (!session) deny('Sign in first.');
+      const segments = segmentsOf(path);
+      // Writes address documents: an even number of segments.
+      if (segments.length % 2 !== 0 || !isKnownPath(segments)) deny(`Nothing may be written at "${path}".`);
+      const [root, owner] = segments;
+      if (root === undefined) deny('The path is empty.');
+      if (SHARED_COLLECTIONS.has(root)) return;
+      if (root === 'system') {
+        if (!isAdmin(session, readDocument)) deny('Only administrators change the catalogues.');
+        return;
       }
-      return;
-    }
-    deny(`Nothing may be written at "${path}".`);
-  },
-};
+      if (OWNED_COLLECTIONS.has(root)) {
+        if (owner !== session.uid) deny('A member changes only their own documents.');
+        if (root !== 'users') return;
+        // Deleting and re-creating the member document would reset the operators' flags.
+        if (!after) deny('A member document is not deleted from the app.');
+        if (!keepsOperatorKeys(before, after)) {
+          deny('isAdmin, isSuperAdmin, isAdminReport, roleAdmin, isVerified and isLocked are set by the operators only.');
+        }
+        return;
+      }
+      deny(`Nothing may be written at "${path}".`);
+    },
+  };
+}
 
 /** Uploads: a signed-in member, under images/<own user id>/ only. */
 export function checkStorageWrite(session: Session | null, path: string): void {

@@ -1,8 +1,9 @@
 // The cloud's sign-in service: phone verification and sessions over the app's socket, the session
 // lookup every other service uses, and the member-aware access rules.
-import { memberRules } from '../access_rules';
+import { createMemberRules } from '../access_rules';
 import { CloudError } from '../cloud_error';
 import type { CloudContext, CloudService } from '../cloud_context';
+import { serverDatabase } from '../database/database_service';
 import type { AuthReply } from '../../src/platform/local/auth_protocol';
 import { AuthFailure } from './auth_failure';
 import { AuthStore } from './auth_store';
@@ -44,7 +45,8 @@ export function createAuthService(options: AuthServiceOptions = {}): CloudServic
         },
       });
       context.resolveSession = (token) => signIn.resolveSession(token);
-      context.rules = memberRules;
+      // The rules read the writer's stored member document through the store, outside the rules.
+      context.rules = createMemberRules((path) => serverDatabase(context).get(path).data);
       outbox?.serve(context.http);
 
       context.rpc.method('auth.sendCode', (_connection, raw) => {

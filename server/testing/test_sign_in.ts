@@ -1,14 +1,14 @@
 // Signing test members in against a running local cloud, with the code read from its development outbox,
 // as a developer would read it from the log.
-import WebSocket from 'ws';
 import type { Auth, AuthUser } from '../../src/platform/auth';
 import { Database } from '../../src/platform/database';
-import { CloudConnection } from '../../src/platform/local/cloud_connection';
+import type { CloudConnection } from '../../src/platform/local/cloud_connection';
 import { LocalAuth } from '../../src/platform/local/local_auth';
 import type { SessionStorage } from '../../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../../src/platform/local/local_database';
 import { OUTBOX_PATH } from '../auth/dev_outbox';
 import type { OutboxMessage } from '../auth/dev_outbox';
+import type { TestCloud } from './test_cloud';
 
 /** The newest code the cloud at `baseUrl` sent to `phoneNumber`. */
 export async function readOutboxCode(baseUrl: string, phoneNumber: string): Promise<string> {
@@ -26,26 +26,23 @@ export async function signInWithOutbox(auth: Auth, baseUrl: string, phoneNumber:
   return auth.signInWithCode(verificationId, await readOutboxCode(baseUrl, phoneNumber));
 }
 
-export interface TestMember {
-  readonly user: AuthUser;
+export interface TestDevice {
   readonly auth: LocalAuth;
   readonly database: Database;
   readonly connection: CloudConnection;
-  close(): void;
 }
 
-/** A connection of its own with auth and database on it, like one device, not signed in. */
-export function connectDevice(baseUrl: string, storage?: SessionStorage): Omit<TestMember, 'user'> {
-  // Node 20 has no WebSocket of its own; the `ws` client speaks the same protocol.
-  const connection = new CloudConnection({ baseUrl, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+/** One device: auth and database on a connection of its own, not signed in (unless `storage` holds a session). */
+export function connectDevice(env: TestCloud, storage?: SessionStorage): TestDevice {
+  const connection = env.openConnection();
+  // Auth before the database, as on the device: the session is presented before listeners come back.
   const auth = new LocalAuth(connection, storage);
-  const database = new Database(new LocalDatabaseAdapter(connection));
-  return { auth, database, connection, close: () => connection.close() };
+  return { auth, database: new Database(new LocalDatabaseAdapter(connection)), connection };
 }
 
-/** One device signed in as the member with `phoneNumber` (created on first sign-in). */
-export async function connectMember(baseUrl: string, phoneNumber: string): Promise<TestMember> {
-  const device = connectDevice(baseUrl);
-  const user = await signInWithOutbox(device.auth, baseUrl, phoneNumber);
+/** One device signed in as the member with `phoneNumber` (the account is made at the first sign-in). */
+export async function connectMember(env: TestCloud, phoneNumber: string): Promise<TestDevice & { readonly user: AuthUser }> {
+  const device = connectDevice(env);
+  const user = await signInWithOutbox(device.auth, env.url, phoneNumber);
   return { ...device, user };
 }

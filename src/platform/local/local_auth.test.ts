@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAuthService } from '../../../server/auth/auth_service';
 import { isLoopbackAddress } from '../../../server/auth/dev_outbox';
 import { startCloud } from '../../../server/cloud';
-import type { Cloud } from '../../../server/cloud';
 import type { CloudService } from '../../../server/cloud_context';
+import { startTestCloud } from '../../../server/testing/test_cloud';
+import type { TestCloud } from '../../../server/testing/test_cloud';
 import { connectDevice, readOutboxCode, signInWithOutbox } from '../../../server/testing/test_sign_in';
 import type { AuthUser } from '../auth';
 import type { SessionStorage } from './local_auth';
@@ -29,30 +30,18 @@ function memoryStorage(): SessionStorage & { readonly items: Map<string, string>
   };
 }
 
-let dataDir: string;
-let cloud: Cloud;
-const devices: Array<{ close(): void }> = [];
-
-async function start(port = 0, development = true): Promise<Cloud> {
-  cloud = await startCloud({ dataDir, port, development, services: [createAuthService(), whoAmI], log: () => undefined });
-  return cloud;
-}
+let env: TestCloud;
 
 function device(storage: SessionStorage = memoryStorage()): ReturnType<typeof connectDevice> {
-  const d = connectDevice(cloud.url, storage);
-  devices.push(d);
-  return d;
+  return connectDevice(env, storage);
 }
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-auth-'));
-  await start();
+  env = await startTestCloud({ services: [createAuthService(), whoAmI] });
 });
 
 afterEach(async () => {
-  for (const d of devices.splice(0)) d.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await env.close();
 });
 
 describe('local sign-in', () => {
@@ -61,23 +50,23 @@ describe('local sign-in', () => {
     const heard: Array<AuthUser | null> = [];
     first.auth.onAuthStateChanged((user) => heard.push(user));
 
-    const user = await signInWithOutbox(first.auth, cloud.url, PHONE);
+    const user = await signInWithOutbox(first.auth, env.url, PHONE);
     expect(user.phoneNumber).toBe(PHONE);
     expect(heard).toEqual([null, user]);
     expect(first.auth.currentUser).toEqual(user);
     expect(await first.connection.request('test.whoami', null)).toEqual({ uid: user.uid, phoneNumber: PHONE });
     const token = await first.auth.getIdToken();
-    expect(token && cloud.context.resolveSession(token)).toEqual({ uid: user.uid, phoneNumber: PHONE });
+    expect(token && env.cloud.context.resolveSession(token)).toEqual({ uid: user.uid, phoneNumber: PHONE });
 
     const second = device();
-    expect((await signInWithOutbox(second.auth, cloud.url, PHONE)).uid).toBe(user.uid);
+    expect((await signInWithOutbox(second.auth, env.url, PHONE)).uid).toBe(user.uid);
   });
 
   it('passes refusals on with their codes', async () => {
     const { auth } = device();
     await expect(auth.sendVerificationCode('0901234567')).rejects.toMatchObject({ name: 'AuthError', code: 'auth/invalid-phone-number' });
     const { verificationId } = await auth.sendVerificationCode(PHONE);
-    const code = await readOutboxCode(cloud.url, PHONE);
+    const code = await readOutboxCode(env.url, PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     await expect(auth.signInWithCode(verificationId, wrong)).rejects.toMatchObject({ code: 'auth/invalid-verification-code' });
     await expect(auth.sendVerificationCode(PHONE, { resend: true })).rejects.toMatchObject({ code: 'auth/too-soon-to-resend' });
@@ -87,7 +76,7 @@ describe('local sign-in', () => {
 
   it('signs out on the device and in the cloud', async () => {
     const d = device();
-    await signInWithOutbox(d.auth, cloud.url, PHONE);
+    await signInWithOutbox(d.auth, env.url, PHONE);
     const token = (await d.auth.getIdToken()) as string;
     const heard: Array<AuthUser | null> = [];
     d.auth.onAuthStateChanged((user) => heard.push(user));
@@ -96,15 +85,15 @@ describe('local sign-in', () => {
     expect(heard.at(-1)).toBeNull();
     expect(d.auth.currentUser).toBeNull();
     expect(await d.auth.getIdToken()).toBeNull();
-    expect(cloud.context.resolveSession(token)).toBeNull();
+    expect(env.cloud.context.resolveSession(token)).toBeNull();
     expect(await d.connection.request('test.whoami', null)).toBeNull();
   });
 
   it('keeps the session across a reload and presents it again after the cloud restarts', async () => {
     const storage = memoryStorage();
     const before = device(storage);
-    const user = await signInWithOutbox(before.auth, cloud.url, PHONE);
-    before.close();
+    const user = await signInWithOutbox(before.auth, env.url, PHONE);
+    before.connection.close();
 
     const reloaded = device(storage);
     expect(reloaded.auth.currentUser).toEqual(user);
@@ -112,9 +101,7 @@ describe('local sign-in', () => {
 
     // Same port and data: the device reconnects by itself and presents the session first.
     const reconnected = new Promise<void>((done) => reloaded.connection.onOpen(() => done()));
-    const port = cloud.port;
-    await cloud.close();
-    await start(port);
+    await env.restart();
     await reconnected;
     expect(await reloaded.connection.request('test.whoami', null)).toEqual({ uid: user.uid, phoneNumber: PHONE });
   });
@@ -122,7 +109,7 @@ describe('local sign-in', () => {
   it('signs the device out when the cloud no longer knows its session', async () => {
     const storage = memoryStorage();
     const elsewhere = device(storage);
-    await signInWithOutbox(elsewhere.auth, cloud.url, PHONE);
+    await signInWithOutbox(elsewhere.auth, env.url, PHONE);
     const copy = memoryStorage();
     for (const [key, value] of storage.items) copy.setItem(key, value);
     await elsewhere.auth.signOut();
@@ -140,11 +127,17 @@ describe('local sign-in', () => {
 });
 
 describe('development outbox', () => {
-  it('is not served outside development', async () => {
-    await cloud.close();
-    await start(0, false);
-    const response = await fetch(`${cloud.url}/dev/outbox?phoneNumber=${encodeURIComponent(PHONE)}`);
-    expect(response.status).toBe(404);
+  it('is served in development only', async () => {
+    const outbox = `/dev/outbox?phoneNumber=${encodeURIComponent(PHONE)}`;
+    expect((await fetch(`${env.url}${outbox}`)).status).toBe(200);
+    const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-auth-'));
+    const cloud = await startCloud({ dataDir, development: false, services: [createAuthService()], log: () => undefined });
+    try {
+      expect((await fetch(`${cloud.url}${outbox}`)).status).toBe(404);
+    } finally {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it.each([

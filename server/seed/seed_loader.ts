@@ -1,0 +1,78 @@
+// The catalogues a fresh cloud starts with, kept as JSON files in ./data. They are loaded once, into a
+// database that has never been seeded; a restart does not load them again, so entries that the
+// administrators changed or deleted stay so.
+import type Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CATALOGUE_SCHEMA, hasKind } from './catalogue_schema';
+
+export const SEED_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
+
+export type SeedData = Record<string, string | boolean | number>;
+
+export interface SeedCollection {
+  readonly collection: string;
+  /** Document id to data, in file order. */
+  readonly documents: ReadonlyMap<string, SeedData>;
+}
+
+/** Where the seed goes: the document store, outside the access rules. */
+export interface SeedTarget {
+  exists(path: string): boolean;
+  /** Writes every document or none. */
+  write(documents: ReadonlyArray<{ readonly path: string; readonly data: SeedData }>): void;
+}
+
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Reads and checks one seed file: a known collection and documents whose keys and kinds match it. */
+export function parseSeedFile(text: string, name: string): SeedCollection {
+  const parsed = JSON.parse(text) as { collection?: unknown; documents?: unknown };
+  const schema = typeof parsed.collection === 'string' ? CATALOGUE_SCHEMA[parsed.collection] : undefined;
+  if (!schema) throw new Error(`${name}: "collection" must be one of ${Object.keys(CATALOGUE_SCHEMA).join(', ')}.`);
+  if (typeof parsed.documents !== 'object' || parsed.documents === null || Array.isArray(parsed.documents)) {
+    throw new Error(`${name}: "documents" must map document ids to documents.`);
+  }
+  const keys = Object.keys(schema);
+  const documents = new Map<string, SeedData>();
+  for (const [id, raw] of Object.entries(parsed.documents as Record<string, unknown>)) {
+    if (!DOCUMENT_ID.test(id)) throw new Error(`${name}: "${id}" is not a document id.`);
+    const data = raw as Record<string, unknown>;
+    const found = typeof data === 'object' && data !== null ? Object.keys(data) : [];
+    if (found.join() !== keys.join()) throw new Error(`${name}: ${id} must have the keys ${keys.join(', ')}, in this order.`);
+    for (const key of keys) {
+      const kind = schema[key] as NonNullable<(typeof schema)[string]>;
+      if (!hasKind(data[key], kind)) throw new Error(`${name}: ${id}.${key} must be ${kind === 'integer' ? 'a whole number' : kind}.`);
+    }
+    documents.set(id, data as SeedData);
+  }
+  return { collection: parsed.collection as string, documents };
+}
+
+export function readSeedFiles(dir: string = SEED_DATA_DIR): SeedCollection[] {
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.json'))
+    .sort()
+    .map((file) => parseSeedFile(readFileSync(join(dir, file), 'utf8'), file));
+}
+
+const SEED_NAME = 'catalogue';
+
+/**
+ * Loads the seed unless this database was seeded before. Documents that exist already are left as they
+ * are. Answers how many documents were written, or null when the seed had been loaded before.
+ */
+export function seedOnce(sqlite: Database.Database, target: SeedTarget, collections: readonly SeedCollection[], now: number): number | null {
+  sqlite.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, loaded_at INTEGER NOT NULL)');
+  if (sqlite.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(SEED_NAME)) return null;
+  const documents = collections.flatMap(({ collection, documents: docs }) =>
+    [...docs].map(([id, data]) => ({ path: `${collection}/${id}`, data })),
+  );
+  return sqlite.transaction(() => {
+    const missing = documents.filter((d) => !target.exists(d.path));
+    target.write(missing);
+    sqlite.prepare('INSERT INTO seed_runs (name, loaded_at) VALUES (?, ?)').run(SEED_NAME, now);
+    return missing.length;
+  })();
+}
