@@ -22,6 +22,8 @@ function titleStyle(color: string, paddingTop: number): CSSProperties {
     textAlign: 'center',
     fontSize: 16.1,
     fontWeight: 500,
+    // Room for the marks below the line (Vietnamese "ạ", "ụ") inside the clamped box.
+    lineHeight: 1.3,
     color,
     padding: `${paddingTop}px 8px 0`,
   };

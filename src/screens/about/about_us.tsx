@@ -29,6 +29,8 @@ export function AboutUs({ model }: AboutUsProps): React.JSX.Element {
           <IonTitle style={{ textAlign: 'center' }}>
             <AppText text={model.title ?? ''} textAlign="center" fzPortrait={16.8} />
           </IonTitle>
+          {/* As wide as the back control, so that the title sits in the middle of the bar. */}
+          <IonButtons slot="end" style={{ width: 48 }} />
         </IonToolbar>
       </IonHeader>
       <IonContent>

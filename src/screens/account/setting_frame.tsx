@@ -17,7 +17,7 @@ export function SettingFrame({ title, footer, children }: SettingFrameProps): Re
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" />
           </IonButtons>
-          <IonTitle className="ion-text-center">{title}</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
           {/* As wide as the back control, so that the title sits in the middle of the bar. */}
           <IonButtons slot="end" style={{ width: 48 }} />
         </IonToolbar>
