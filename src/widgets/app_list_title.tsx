@@ -16,8 +16,7 @@ export interface AppListTitleProps {
 export function AppListTitle({ title, trailing, onPressed, border = false, textStyle }: AppListTitleProps): React.JSX.Element {
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...(onPressed ? { role: 'button', tabIndex: 0 } : {})}
       className="ion-activatable"
       onClick={onPressed}
       onKeyDown={(event) => {
