@@ -57,7 +57,7 @@ function peerBody(to: string, title: string, body = 'Có người đăng ký bà
   return {
     to,
     priority: 'high',
-    data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'post-1', type: '2', status: 'done', title, body },
+    data: { click_action: 'OPEN_NOTIFICATION', id: 'post-1', type: '2', status: 'done', title, body },
     notification: { title, body },
   };
 }
