@@ -1,6 +1,6 @@
 // Calls and text messages by link: the number is handed on exactly as stored, since the phone's own
 // dialer and messaging app are what understand its format.
-import { getLauncher } from '../platform/device/launcher';
+import { getLauncher } from '../platform';
 
 export class CallAndMessagesService {
   /** Answers whether the system took the call link. */

@@ -1,12 +1,16 @@
 // Push notifications: the set-up of messaging and local notifications, the device's push token for a
 // member who has none, showing every push that arrives while the app is open, and the two sends (one
 // device, many devices) to the messaging service's send endpoint.
-import { doc, getDatabase, getMessaging, getSendEndpoint, updateDoc } from '../platform';
-import type { Database, Messaging, RemoteMessage } from '../platform';
-import { getDeviceInfo } from '../platform/device/device_info';
-import type { DeviceInfo } from '../platform/device/device_info';
-import { getLocalNotifications } from '../platform/device/local_notifications';
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from '../platform/device/local_notifications';
+import { doc, getDatabase, getDeviceInfo, getLocalNotifications, getMessaging, getSendEndpoint, updateDoc } from '../platform';
+import type {
+  Database,
+  DeviceInfo,
+  LocalNotificationRequest,
+  LocalNotifications,
+  Messaging,
+  NotificationChannel,
+  RemoteMessage,
+} from '../platform';
 import { showToast } from './toast_presenter';
 import type { ToastPresenter } from './toast_presenter';
 
