@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverDatabase } from '../database/database_service';
 import { startTestCloud } from '../testing/test_cloud';
@@ -27,7 +28,8 @@ describe('the seed files', () => {
     const vi = new Map(groups.filter(([, g]) => g.languageCode === 'vi').map(([docId, g]) => [g.code, { docId, g }]));
     expect(vi.get('hdv')).toMatchObject({ docId: GUIDE_GROUP_ID, g: { id: GUIDE_GROUP_ID } });
     for (const [docId, group] of groups) {
-      expect(group.image).toBe(`assets/images/group-${group.code}.png`);
+      expect(group.image).toBe(`assets/images/group-${group.code}.svg`);
+      expect(existsSync(`public/${group.image as string}`)).toBe(true);
       const viEntry = vi.get(group.code as string);
       // Both languages share the group id, so the post catalogue links to either entry.
       expect(group.id).toBe(viEntry?.g.id);
