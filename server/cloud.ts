@@ -12,6 +12,7 @@ import type { RequestMessage } from '../src/platform/local/protocol';
 import { openRules } from './access_rules';
 import { CloudError, toWireError } from './cloud_error';
 import type { CloudContext, CloudService } from './cloud_context';
+import { handleCrossOrigin } from './cross_origin';
 import { HttpRouter } from './http_router';
 import { RpcRouter } from './rpc';
 import type { Connection } from './rpc';
@@ -82,6 +83,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const method = request.method ?? 'GET';
+    if (handleCrossOrigin(request, response, url.pathname)) return;
     const handler = context.http.find(method, url.pathname);
     if (handler) {
       Promise.resolve(handler(request, response, url)).catch((error: unknown) => {
