@@ -14,9 +14,26 @@ import { DocumentTable } from './document_table';
 import { LiveListeners } from './live_listeners';
 import { QueryRunner } from './query_runner';
 import { SqliteIndexes } from './sqlite_indexes';
+import type { IndexShape } from './sqlite_indexes';
 import type { StoreQuery } from './store_query';
 import { applyWrites } from './write_applier';
 import type { CheckedWrite } from './write_applier';
+
+/**
+ * The query a declared index is most likely made for, to build its SQLite index before first use:
+ * ascending fields before the first descending one are equality filters, the rest orderings (at least
+ * the last field). Other queries it serves get their own SQLite index when first run.
+ */
+function likelyShape(index: DeclaredIndex): IndexShape {
+  const fields = index.fields;
+  let split = fields.findIndex((f) => f.order === 'DESCENDING');
+  if (split === -1) split = fields.length - 1;
+  const orderings = fields.slice(split).map((f) => ({ field: f.fieldPath, direction: f.order === 'ASCENDING' ? ('asc' as const) : ('desc' as const) }));
+  return {
+    equal: fields.slice(0, split).map((f) => f.fieldPath),
+    sort: { fields: orderings, idDirection: (orderings[orderings.length - 1] as (typeof orderings)[number]).direction },
+  };
+}
 
 export class DocumentStore {
   readonly table: DocumentTable;
@@ -31,9 +48,7 @@ export class DocumentStore {
     this.runner = new QueryRunner(context.sqlite, this.indexes);
     this.declared = loadDeclaredIndexes(context.indexesFile);
     for (const index of this.declared) {
-      if (index.queryScope !== 'COLLECTION') continue;
-      const columns = index.fields.map((f) => ({ field: f.fieldPath, direction: f.order === 'ASCENDING' ? ('asc' as const) : ('desc' as const) }));
-      this.indexes.declare({ columns, idDirection: columns[columns.length - 1]?.direction ?? 'asc' });
+      if (index.queryScope === 'COLLECTION') this.indexes.ensure(likelyShape(index));
     }
     this.listeners = new LiveListeners((target, connection) =>
       target.kind === 'document' ? [this.getDocument(target.doc, connection.session)] : this.runQuery(target.query, connection.session),

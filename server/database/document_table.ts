@@ -1,27 +1,31 @@
 // The documents of every collection in one SQLite table, keyed by collection path and id; the data is
 // the document's wire form as JSON text. `doc_key(data, field)` gives the order key of one field (NULL
-// when the document lacks it); the query indexes are built over it.
+// when the document lacks it) and `doc_sort(data, id, spec)` the key of a whole ordering (see
+// sort_key.ts); the query indexes are built over them.
 import type Database from 'better-sqlite3';
+import { parseSortSpecText, sortKey } from './sort_key';
+import type { SortSpec } from './sort_key';
 import { valueKey } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export const KEY_FUNCTION = 'doc_key';
+export const SORT_FUNCTION = 'doc_sort';
 
 export interface StoredRow {
   readonly id: string;
   readonly data: string;
 }
 
-/** The order key of one field of stored JSON, or null when absent; remembers the last document parsed. */
-function makeKeyFunction(): (data: string, field: string) => Buffer | null {
+/** Parses stored JSON, remembering the last document: SQLite asks for several keys of one row in turn. */
+function makeParser(): (data: string) => StoredWireData {
   let lastText: string | null = null;
-  let lastData: Record<string, StoredWireValue> = {};
-  return (data, field) => {
+  let lastData: StoredWireData = {};
+  return (data) => {
     if (data !== lastText) {
-      lastData = JSON.parse(data) as Record<string, StoredWireValue>;
+      lastData = JSON.parse(data) as StoredWireData;
       lastText = data;
     }
-    return Object.hasOwn(lastData, field) ? valueKey(lastData[field] as StoredWireValue) : null;
+    return lastData;
   };
 }
 
@@ -31,7 +35,20 @@ export class DocumentTable {
   private readonly remove: Database.Statement<[string, string]>;
 
   constructor(readonly sqlite: Database.Database) {
-    sqlite.function(KEY_FUNCTION, { deterministic: true }, makeKeyFunction());
+    const parse = makeParser();
+    const specs = new Map<string, SortSpec>();
+    sqlite.function(KEY_FUNCTION, { deterministic: true }, (data: string, field: string) => {
+      const doc = parse(data);
+      return Object.hasOwn(doc, field) ? valueKey(doc[field] as StoredWireValue) : null;
+    });
+    sqlite.function(SORT_FUNCTION, { deterministic: true }, (data: string, id: string, specText: string) => {
+      let spec = specs.get(specText);
+      if (!spec) {
+        spec = parseSortSpecText(specText);
+        specs.set(specText, spec);
+      }
+      return sortKey(parse(data), id, spec);
+    });
     sqlite.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,

@@ -1,11 +1,13 @@
 // Runs a checked query against the document table through the index of its shape. Each `in` filter
 // is split into its alternatives (at most 30 in all); every alternative is one indexed range read with
-// the query's LIMIT and cursor, and the alternatives' pages are merged in the query's order.
+// the query's LIMIT and cursor bound, and the alternatives' pages are merged in the query's order.
 import type Database from 'better-sqlite3';
-import { keyExpression } from './sqlite_indexes';
-import type { IndexColumn, SqliteIndexes } from './sqlite_indexes';
-import type { Direction, StoreQuery } from './store_query';
-import { compareIds, compareKeys, valueKey } from './value_key';
+import { keyExpression, sortExpression } from './sqlite_indexes';
+import type { SqliteIndexes } from './sqlite_indexes';
+import { sortKey, sortKeyOf } from './sort_key';
+import type { SortSpec } from './sort_key';
+import type { StoreQuery } from './store_query';
+import { compareKeys, valueKey } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export interface QueryRow {
@@ -15,12 +17,9 @@ export interface QueryRow {
 
 type SqlParam = string | number | Buffer;
 
-interface Column {
-  readonly expression: string;
-  readonly direction: Direction;
-  readonly cursor: SqlParam;
-  /** Set when an equality filter of this alternative holds the column at one key. */
-  readonly fixed?: Buffer;
+interface Built {
+  readonly sql: string;
+  readonly params: SqlParam[];
 }
 
 const MAX_CACHED_STATEMENTS = 500;
@@ -29,46 +28,34 @@ function cartesian(lists: readonly (readonly Buffer[])[]): Buffer[][] {
   return lists.reduce<Buffer[][]>((acc, list) => acc.flatMap((prefix) => list.map((k) => [...prefix, k])), [[]]);
 }
 
+function querySort(query: StoreQuery): SortSpec {
+  return { fields: query.orderBy, idDirection: query.idDirection };
+}
+
 /**
- * "Strictly after the cursor" over the columns, in SQL. Columns held fixed are decided here: the first
- * that differs from the cursor settles the comparison for everything after it.
+ * Where "strictly after the cursor" starts, over the orderings that are not held by an equality of
+ * this alternative. A held field that differs from the cursor's value settles the comparison for all
+ * that follow it: then only the orderings before it are compared, and `tie` says whether documents
+ * equal to the cursor on those come after it. Null when no document of the alternative can follow.
  */
-function afterCursor(columns: readonly Column[]): { sql: string; params: SqlParam[] } | boolean {
-  const open: Column[] = [];
-  let tie = false;
-  for (const c of columns) {
-    if (c.fixed === undefined) {
-      open.push(c);
+function cursorBound(query: StoreQuery, held: ReadonlyMap<string, Buffer>, sort: SortSpec | null): { key: Buffer; tie: boolean; whole: boolean } | null {
+  const cursor = query.startAfter;
+  if (!cursor) throw new Error('no cursor');
+  const open: StoredWireValue[] = [];
+  for (const [i, o] of query.orderBy.entries()) {
+    const fixed = held.get(o.field);
+    if (fixed === undefined) {
+      open.push(cursor.values[i] as StoredWireValue);
       continue;
     }
-    const order = compareKeys(c.fixed, c.cursor as Buffer) * (c.direction === 'asc' ? 1 : -1);
+    const order = compareKeys(fixed, cursor.keys[i] as Buffer) * (o.direction === 'asc' ? 1 : -1);
     if (order !== 0) {
-      tie = order > 0;
-      break;
+      if (open.length === 0) return order > 0 ? { key: Buffer.alloc(0), tie: true, whole: false } : null;
+      return { key: sortKeyOf(open, null, sort as SortSpec), tie: order > 0, whole: false };
     }
   }
-  if (open.length === 0) return tie;
-  const uniform = open.every((c) => c.direction === (open[0] as Column).direction);
-  if (uniform) {
-    const op = (open[0] as Column).direction === 'asc' ? (tie ? '>=' : '>') : tie ? '<=' : '<';
-    return {
-      sql: `(${open.map((c) => c.expression).join(', ')}) ${op} (${open.map(() => '?').join(', ')})`,
-      params: open.map((c) => c.cursor),
-    };
-  }
-  const terms: string[] = [];
-  const params: SqlParam[] = [];
-  open.forEach((c, j) => {
-    const parts = open.slice(0, j).map((p) => `${p.expression} = ?`);
-    parts.push(`${c.expression} ${c.direction === 'asc' ? '>' : '<'} ?`);
-    terms.push(`(${parts.join(' AND ')})`);
-    params.push(...open.slice(0, j).map((p) => p.cursor), c.cursor);
-  });
-  if (tie) {
-    terms.push(`(${open.map((c) => `${c.expression} = ?`).join(' AND ')})`);
-    params.push(...open.map((c) => c.cursor));
-  }
-  return { sql: `(${terms.join(' OR ')})`, params };
+  if (sort === null) return { key: Buffer.alloc(0), tie: false, whole: true };
+  return { key: sortKeyOf(open, cursor.id, sort), tie: false, whole: true };
 }
 
 export class QueryRunner {
@@ -82,85 +69,77 @@ export class QueryRunner {
   run(query: StoreQuery): QueryRow[] {
     const alternatives = cartesian(query.filters.map((f) => f.keys));
     const rows: QueryRow[] = [];
-    for (const keys of alternatives) rows.push(...this.runAlternative(query, keys));
+    for (const keys of alternatives) {
+      const built = this.build(query, keys);
+      if (!built) continue;
+      const found = this.statement(built.sql).all(...built.params) as Array<{ id: string; data: string }>;
+      for (const r of found) rows.push({ id: r.id, data: JSON.parse(r.data) as StoredWireData });
+    }
     if (alternatives.length === 1) return rows;
-    rows.sort((a, b) => this.compareRows(query, a, b));
-    return query.limit === null ? rows : rows.slice(0, query.limit);
+    const spec = querySort(query);
+    const keyed = rows.map((row) => ({ row, key: sortKey(row.data, row.id, spec) as Buffer }));
+    keyed.sort((a, b) => compareKeys(a.key, b.key));
+    const merged = keyed.map((k) => k.row);
+    return query.limit === null ? merged : merged.slice(0, query.limit);
   }
 
-  /** The SQL and parameters of one alternative, for tests that check the plan. */
-  plan(query: StoreQuery): { sql: string; params: SqlParam[] }[] {
+  /** The SQL of each alternative with its parameters, for tests that look at the plans. */
+  plan(query: StoreQuery): Built[] {
     return cartesian(query.filters.map((f) => f.keys)).flatMap((keys) => {
       const built = this.build(query, keys);
       return built ? [built] : [];
     });
   }
 
-  private runAlternative(query: StoreQuery, keys: readonly Buffer[]): QueryRow[] {
-    const built = this.build(query, keys);
-    if (!built) return [];
-    const rows = this.statement(built.sql).all(...built.params) as Array<{ id: string; data: string }>;
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredWireData }));
-  }
-
-  private build(query: StoreQuery, keys: readonly Buffer[]): { sql: string; params: SqlParam[] } | null {
-    const fixed = new Map<string, Buffer>();
+  private build(query: StoreQuery, keys: readonly Buffer[]): Built | null {
+    const held = new Map<string, Buffer>();
     for (const [i, f] of query.filters.entries()) {
       const key = keys[i] as Buffer;
-      const held = fixed.get(f.field);
-      if (held && !held.equals(key)) return null; // two filters that no document can meet at once
-      fixed.set(f.field, key);
+      const other = held.get(f.field);
+      if (other && !other.equals(key)) return null; // two filters no document meets at once
+      held.set(f.field, key);
     }
-    const orderColumns: IndexColumn[] = query.orderBy.filter((o) => !fixed.has(o.field));
-    const index = this.indexes.ensure([...fixed.keys()], orderColumns, query.idDirection);
+    // Within one alternative a field held equal orders nothing.
+    const fields = query.orderBy.filter((o) => !held.has(o.field));
+    const sort: SortSpec | null = fields.length > 0 ? { fields, idDirection: query.idDirection } : null;
+    const index = this.indexes.ensure({ equal: [...held.keys()], sort });
+    const orderColumn = sort ? sortExpression(sort) : 'id';
+    const idDescending = sort === null && query.idDirection === 'desc';
 
     const where = ['collection = ?'];
     const params: SqlParam[] = [query.collection];
-    for (const [field, key] of fixed) {
+    for (const [field, key] of held) {
       where.push(`${keyExpression(field)} = ?`);
       params.push(key);
     }
-    for (const o of orderColumns) where.push(`${keyExpression(o.field)} IS NOT NULL`);
+    if (sort) where.push(`${orderColumn} IS NOT NULL`);
     if (query.startAfter) {
-      const cursor = query.startAfter;
-      const columns: Column[] = [
-        ...query.orderBy.map((o, i) => {
-          const held = fixed.get(o.field);
-          return {
-            expression: keyExpression(o.field),
-            direction: o.direction,
-            cursor: cursor.keys[i] as Buffer,
-            ...(held ? { fixed: held } : {}),
-          };
-        }),
-        { expression: 'id', direction: query.idDirection, cursor: cursor.id },
-      ];
-      const condition = afterCursor(columns);
-      if (condition === false) return null;
-      if (condition !== true) {
-        where.push(condition.sql);
-        params.push(...condition.params);
+      const bound = cursorBound(query, held, sort);
+      if (bound === null) return null;
+      if (sort === null) {
+        if (bound.whole) {
+          where.push(`id ${idDescending ? '<' : '>'} ?`);
+          params.push(query.startAfter.id);
+        }
+      } else if (bound.whole) {
+        where.push(`${orderColumn} > ?`);
+        params.push(bound.key);
+      } else if (bound.key.length > 0) {
+        // Documents equal to the cursor on the compared orderings share its key as a prefix.
+        where.push(`${orderColumn} >= ?`);
+        params.push(bound.key);
+        if (!bound.tie) {
+          where.push(`substr(${orderColumn}, 1, ?) <> ?`);
+          params.push(bound.key.length, bound.key);
+        }
       }
     }
-    const order = [
-      ...orderColumns.map((o) => `${keyExpression(o.field)} ${o.direction === 'asc' ? 'ASC' : 'DESC'}`),
-      `id ${query.idDirection === 'asc' ? 'ASC' : 'DESC'}`,
-    ];
-    let sql = `SELECT id, data FROM documents${index ? ` INDEXED BY ${index}` : ''} WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')}`;
+    let sql = `SELECT id, data FROM documents${index ? ` INDEXED BY ${index}` : ''} WHERE ${where.join(' AND ')} ORDER BY ${orderColumn}${idDescending ? ' DESC' : ''}`;
     if (query.limit !== null) {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
     return { sql, params };
-  }
-
-  private compareRows(query: StoreQuery, a: QueryRow, b: QueryRow): number {
-    for (const o of query.orderBy) {
-      const c = compareKeys(valueKey(a.data[o.field] as StoredWireValue), valueKey(b.data[o.field] as StoredWireValue));
-      if (c !== 0) return o.direction === 'asc' ? c : -c;
-    }
-    const c = compareIds(a.id, b.id);
-    return query.idDirection === 'asc' ? c : -c;
   }
 
   private statement(sql: string): Database.Statement {
@@ -173,3 +152,4 @@ export class QueryRunner {
     return statement;
   }
 }
+

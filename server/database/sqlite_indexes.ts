@@ -1,48 +1,39 @@
-// The SQLite indexes behind the queries. Each serves one shape: the equality fields (in any order),
-// then the orderings, then the document id, all inside one collection. They are made for the declared
-// indexes at start and, on first use, for any other shape the rules let through (single fields,
-// equality-only queries, combinations served by merging declared indexes), so that every page is read
-// straight from an index with its LIMIT and cursor.
+// The SQLite indexes behind the queries. Each serves one shape: the collection, the keys of the
+// equality fields (in any order), then the key of the whole ordering with the id (or the id alone when
+// there is no ordering). They are made for the declared indexes at start and, on first use, for any
+// other shape the rules let through (single fields, equality-only queries, combinations served by
+// merging declared indexes), so that every page is read straight from an index with its LIMIT and
+// cursor bound.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { KEY_FUNCTION } from './document_table';
+import { KEY_FUNCTION, SORT_FUNCTION } from './document_table';
+import { sortSpecText } from './sort_key';
+import type { SortSpec } from './sort_key';
 import { sqlText } from './sql_text';
-import type { Direction } from './store_query';
 
-export interface IndexColumn {
-  readonly field: string;
-  readonly direction: Direction;
+export interface IndexShape {
+  readonly equal: readonly string[];
+  /** Null when the query has no ordering: documents come by id. */
+  readonly sort: SortSpec | null;
 }
 
-export interface IndexSpec {
-  /** The field columns after the collection; the id follows in `idDirection`. */
-  readonly columns: readonly IndexColumn[];
-  readonly idDirection: Direction;
-}
-
-interface KnownIndex extends IndexSpec {
+interface KnownIndex {
   readonly name: string;
+  readonly equal: readonly string[];
+  readonly sort: string | null;
 }
 
 export function keyExpression(field: string): string {
   return `${KEY_FUNCTION}(data, ${sqlText(field)})`;
 }
 
-function flip(direction: Direction): Direction {
-  return direction === 'asc' ? 'desc' : 'asc';
+export function sortExpression(sort: SortSpec): string {
+  return `${SORT_FUNCTION}(data, id, ${sqlText(sortSpecText(sort))})`;
 }
 
-function servesShape(index: IndexSpec, equal: readonly string[], orderBy: readonly IndexColumn[], idDirection: Direction): boolean {
-  if (index.columns.length !== equal.length + orderBy.length) return false;
-  const prefix = new Set(index.columns.slice(0, equal.length).map((c) => c.field));
-  if (prefix.size !== equal.length || !equal.every((f) => prefix.has(f))) return false;
-  const tail = index.columns.slice(equal.length);
-  // SQLite walks an index backwards as readily as forwards.
-  const same = tail.every((c, i) => c.field === orderBy[i]?.field && c.direction === orderBy[i]?.direction) && index.idDirection === idDirection;
-  const reversed =
-    tail.every((c, i) => c.field === orderBy[i]?.field && c.direction === flip(orderBy[i]!.direction)) &&
-    index.idDirection === flip(idDirection);
-  return same || reversed;
+function sameSet(a: readonly string[], b: readonly string[]): boolean {
+  const set = new Set(a);
+  return set.size === b.length && b.every((x) => set.has(x));
 }
 
 export class SqliteIndexes {
@@ -50,41 +41,35 @@ export class SqliteIndexes {
   private readonly record: Database.Statement<[string, string]>;
 
   constructor(private readonly sqlite: Database.Database) {
-    sqlite.exec('CREATE TABLE IF NOT EXISTS query_indexes (name TEXT PRIMARY KEY, spec TEXT NOT NULL)');
-    this.record = sqlite.prepare('INSERT OR IGNORE INTO query_indexes (name, spec) VALUES (?, ?)');
-    const rows = sqlite.prepare('SELECT name, spec FROM query_indexes').all() as Array<{ name: string; spec: string }>;
-    this.known = rows.map((r) => ({ name: r.name, ...(JSON.parse(r.spec) as IndexSpec) }));
+    sqlite.exec('CREATE TABLE IF NOT EXISTS store_indexes (name TEXT PRIMARY KEY, shape TEXT NOT NULL)');
+    this.record = sqlite.prepare('INSERT OR IGNORE INTO store_indexes (name, shape) VALUES (?, ?)');
+    const rows = sqlite.prepare('SELECT name, shape FROM store_indexes').all() as Array<{ name: string; shape: string }>;
+    this.known = rows.map((r) => ({ name: r.name, ...(JSON.parse(r.shape) as Omit<KnownIndex, 'name'>) }));
   }
 
   /** The name of an index serving the shape, made now if there is none yet; null for the primary key. */
-  ensure(equal: readonly string[], orderBy: readonly IndexColumn[], idDirection: Direction): string | null {
-    if (equal.length === 0 && orderBy.length === 0) return null;
-    const found = this.known.find((k) => servesShape(k, equal, orderBy, idDirection));
-    if (found) return found.name;
-    return this.create({ columns: [...[...equal].sort().map((field) => ({ field, direction: 'asc' as const })), ...orderBy], idDirection });
-  }
-
-  /** Makes the index for a declared one (fields in the declared order). */
-  declare(spec: IndexSpec): string {
-    const found = this.known.find((k) => JSON.stringify({ columns: k.columns, idDirection: k.idDirection }) === JSON.stringify(spec));
-    return found ? found.name : this.create(spec);
+  ensure(shape: IndexShape): string | null {
+    if (shape.equal.length === 0 && shape.sort === null) return null;
+    const sort = shape.sort ? sortSpecText(shape.sort) : null;
+    const found = this.known.find((k) => k.sort === sort && sameSet(k.equal, shape.equal));
+    return found ? found.name : this.create(shape);
   }
 
   get names(): readonly string[] {
     return this.known.map((k) => k.name);
   }
 
-  private create(spec: IndexSpec): string {
-    const text = JSON.stringify({ columns: spec.columns, idDirection: spec.idDirection });
-    const name = `query_${createHash('sha256').update(text).digest('hex').slice(0, 20)}`;
-    const columns = spec.columns.map((c) => `${keyExpression(c.field)} ${c.direction === 'asc' ? 'ASC' : 'DESC'}`);
+  private create(shape: IndexShape): string {
+    const equal = [...shape.equal].sort();
+    const entry = { equal, sort: shape.sort ? sortSpecText(shape.sort) : null };
+    const text = JSON.stringify(entry);
+    const name = `store_${createHash('sha256').update(text).digest('hex').slice(0, 20)}`;
+    const columns = ['collection', ...equal.map(keyExpression), shape.sort ? sortExpression(shape.sort) : 'id'];
     this.sqlite.transaction(() => {
-      this.sqlite.exec(
-        `CREATE INDEX IF NOT EXISTS ${name} ON documents (collection, ${columns.join(', ')}, id ${spec.idDirection === 'asc' ? 'ASC' : 'DESC'})`,
-      );
+      this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON documents (${columns.join(', ')})`);
       this.record.run(name, text);
     })();
-    this.known.push({ name, ...spec });
+    this.known.push({ name, ...entry });
     return name;
   }
 }

@@ -3,7 +3,7 @@ import { CloudError } from '../cloud_error';
 import { collectionId, parseCollectionPath, parseDocumentPath } from './document_path';
 import { valueKey } from './value_key';
 import { checkFieldName, checkStoredData, checkStoredValue } from './wire_values';
-import type { StoredWireData } from './wire_values';
+import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export type Direction = 'asc' | 'desc';
 
@@ -26,7 +26,8 @@ export interface StoreQuery {
   /** Ties are broken by document id in the direction of the last ordering. */
   readonly idDirection: Direction;
   readonly limit: number | null;
-  readonly startAfter: { readonly id: string; readonly keys: readonly Buffer[] } | null;
+  /** The cursor's id and, per ordering, its value and that value's key. */
+  readonly startAfter: { readonly id: string; readonly values: readonly StoredWireValue[]; readonly keys: readonly Buffer[] } | null;
 }
 
 /** The most disjunctions (product of the `in` list sizes) the database accepts in one query. */
@@ -92,13 +93,13 @@ function parseCursor(raw: unknown, collection: string, orderBy: readonly Orderin
     throw invalid(`The cursor document "${doc.path}" is not in the queried collection "${collection}".`);
   }
   const data: StoredWireData = checkStoredData(raw.data, 'The cursor');
-  const keys = orderBy.map((o) => {
+  const values = orderBy.map((o) => {
     if (!Object.hasOwn(data, o.field)) {
       throw invalid(`The cursor document has no field "${o.field}", which the query is ordered by.`);
     }
-    return valueKey(data[o.field] as StoredWireData[string]);
+    return data[o.field] as StoredWireValue;
   });
-  return { id: doc.id, keys };
+  return { id: doc.id, values, keys: values.map(valueKey) };
 }
 
 export function parseStoreQuery(raw: unknown): StoreQuery {

@@ -53,3 +53,37 @@ export function compareKeys(a: Buffer, b: Buffer): number {
 export function compareIds(a: string, b: string): number {
   return a === b ? 0 : Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
+
+/**
+ * One part of a composite sort key: like `valueKey`, but no part is a prefix of another (texts are
+ * escaped and terminated), so parts can be joined and still compare field by field; a descending
+ * part has every byte inverted.
+ */
+export function sortPart(value: StoredWireValue, direction: 'asc' | 'desc'): Buffer {
+  let part = valueKey(value);
+  if (typeof value === 'string') part = terminatedText(part);
+  if (direction === 'desc') for (let i = 0; i < part.length; i++) part[i] = ~(part[i] as number) & 0xff;
+  return part;
+}
+
+/** The document id as the last part of a sort key. */
+export function idPart(id: string, direction: 'asc' | 'desc'): Buffer {
+  return sortPart(id, direction);
+}
+
+// A zero byte becomes 00 FF and the text ends with 00 01: shorter texts still sort first, and the
+// end can never be mistaken for text.
+function terminatedText(key: Buffer): Buffer {
+  let zeros = 0;
+  for (let i = 1; i < key.length; i++) if (key[i] === 0) zeros++;
+  const out = Buffer.alloc(key.length + zeros + 2);
+  let j = 0;
+  out[j++] = key[0] as number;
+  for (let i = 1; i < key.length; i++) {
+    out[j++] = key[i] as number;
+    if (key[i] === 0) out[j++] = 0xff;
+  }
+  out[j++] = 0;
+  out[j] = 1;
+  return out;
+}

@@ -447,6 +447,14 @@ export const queryCases: readonly QueryCase[] = [
     expected: [['h3', 't2'], ['h2', 't1'], ['h1']],
   },
   {
+    name: 'pages of an "in" query ordered by its own field, equal values by id in the same direction',
+    collection: 'tokenpush',
+    docs: { a: { typeUser: '1' }, b: { typeUser: '5' }, c: { typeUser: '1' }, d: { typeUser: '5' }, e: { typeUser: '3' } },
+    query: (base) => query(base, where('typeUser', 'in', ['1', '5']), orderBy('typeUser', 'desc')),
+    pageSize: 3,
+    expected: [['d', 'b', 'c'], ['a']],
+  },
+  {
     name: 'without an ordering, documents come by id and a limit cuts the list',
     collection: 'post',
     docs: { c: post({}), a: post({}), b: post({}), d: post({ isPublish: false }) },
