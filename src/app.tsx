@@ -1,16 +1,179 @@
-import { IonApp, IonContent, IonPage, IonText } from '@ionic/react';
+// The app object: it owns the three settings machines for the life of the process and builds the app
+// frame, which renders again at every new language or theme state. The frame itself never remounts,
+// so the screen that is open keeps its state across a theme or language change.
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { Localizations } from './app_locale_delegate';
+import { ApplicationBloc } from './blocs/application/application_bloc';
+import { ApplicationIntroView, ApplicationSetupCompleted } from './blocs/application/application_state';
+import { useBlocState } from './blocs/bloc_hooks';
+import { BlocProvider } from './blocs/bloc_provider';
+import { LanguageBloc } from './blocs/language/language_bloc';
+import { ThemeBloc } from './blocs/theme/theme_bloc';
+import { AppLanguage } from './configs/app_language';
+import { AppTheme } from './configs/app_theme';
+import type { ThemeData } from './configs/theme_data';
+import { SplashScreen, SplashView } from './splash_screen';
+import { applyThemeToDocument } from './styles/theme_variables';
+import { useSystemDarkMode } from './styles/use_system_dark_mode';
+import { AnalyticsService } from './services/analytics_service';
+import type { AnalyticsObserver } from './services/analytics_service';
+import { FirebaseRemoteConfig } from './services/firebase_remote_config';
+import { getIt } from './services/service_locator';
+import { AppErrorBoundary } from './utils/app_error_boundary';
+import { installTestHooks } from './utils/test_hooks';
 
-/** The app frame; its first screen is a plain welcome until the shell's screens arrive. */
+/**
+ * A screen in a chunk of its own. Once fetched (`preload` starts it early) it renders at once,
+ * without passing through the loading fallback as a plain lazy component would.
+ */
+function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): { Screen: ComponentType<P>; preload: () => Promise<unknown> } {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Screen(props: P): React.JSX.Element {
+    const Component = loaded ?? Lazy;
+    return <Component {...props} />;
+  }
+  return { Screen, preload };
+}
+
+// The first screen is the splash: the others come in chunks of their own, fetched while it shows.
+const { Screen: IntroPreview, preload: preloadIntroPreview } = preloadable(() =>
+  import('./intro_preview').then((module) => module.IntroPreview),
+);
+const { Screen: RootPage, preload: preloadRootPage } = preloadable(() =>
+  import('./root_page').then((module) => module.RootPage),
+);
+
+interface AppState {
+  readonly applicationBloc: ApplicationBloc;
+  readonly languageBloc: LanguageBloc;
+  readonly themeBloc: ThemeBloc;
+  readonly analyticsService: AnalyticsService;
+  readonly remoteConfig: FirebaseRemoteConfig;
+  /** The navigator's one observer: analytics' screen tracking. */
+  readonly screenObserver: AnalyticsObserver;
+}
+
+function createAppState(): AppState {
+  const analyticsService = getIt.get(AnalyticsService);
+  const languageBloc = new LanguageBloc();
+  const themeBloc = new ThemeBloc();
+  return {
+    languageBloc,
+    themeBloc,
+    applicationBloc: new ApplicationBloc(themeBloc, languageBloc),
+    analyticsService,
+    remoteConfig: FirebaseRemoteConfig.instance,
+    screenObserver: analyticsService.getAnalyticsObserver(),
+  };
+}
+
+/** The remote-configuration set-up: settings, then fetch and activate. */
+async function handleStartUpConfig(remoteConfig: FirebaseRemoteConfig): Promise<void> {
+  await remoteConfig.setupRemoteConfig();
+}
+
+const ThemeDataContext = createContext<ThemeData | null>(null);
+
+/** The theme data in force (light or dark, as the system's mode and the dark option decide). */
+export function useThemeData(): ThemeData {
+  const theme = useContext(ThemeDataContext);
+  if (!theme) throw new Error('useThemeData is used outside the app frame.');
+  return theme;
+}
+
 export function App(): React.JSX.Element {
+  const [state] = useState(createAppState);
+
+  // Once for the life of the app, also when a development build runs effects twice.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Started, not awaited, and not caught: a failed fetch goes to the app-wide handler, and the
+    // screens read whatever values remote configuration holds when they need one.
+    void handleStartUpConfig(state.remoteConfig);
+    installTestHooks(state.themeBloc, state.languageBloc);
+    void preloadIntroPreview();
+    void preloadRootPage();
+  }, [state]);
+
+  // Closed on a real unmount only: a development build unmounts and mounts again at once to check
+  // effects, and the machines must survive that.
+  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (closing.current) clearTimeout(closing.current);
+    closing.current = null;
+    return () => {
+      closing.current = setTimeout(() => {
+        void state.applicationBloc.close().then(() => state.languageBloc.close()).then(() => state.themeBloc.close());
+      }, 0);
+    };
+  }, [state]);
+
+  const blocs = [state.applicationBloc, state.languageBloc, state.themeBloc] as const;
+  return (
+    <BlocProvider blocs={blocs}>
+      <AppFrame state={state} />
+    </BlocProvider>
+  );
+}
+
+function AppFrame({ state }: { state: AppState }): React.JSX.Element {
+  useBlocState(state.languageBloc);
+  useBlocState(state.themeBloc);
+  const systemDark = useSystemDarkMode();
+  // The frame always follows the system's mode; the dark option acts through the two theme data.
+  const theme = systemDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+
+  useLayoutEffect(() => {
+    applyThemeToDocument(theme);
+  }, [theme]);
+
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <IonText>
-            <h1 data-testid="first-screen">Wandelo</h1>
-          </IonText>
-        </IonContent>
-      </IonPage>
+      <ThemeDataContext.Provider value={theme}>
+        <Localizations locale={AppLanguage.defaultLanguage}>
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <ScreenObserver observer={state.screenObserver} />
+            <AppErrorBoundary>
+              <Suspense fallback={<SplashView />}>
+                <Home applicationBloc={state.applicationBloc} />
+              </Suspense>
+            </AppErrorBoundary>
+          </IonReactRouter>
+        </Localizations>
+      </ThemeDataContext.Provider>
     </IonApp>
   );
+}
+
+/** The home screen, by the class of the start-up state alone. */
+function Home({ applicationBloc }: { applicationBloc: ApplicationBloc }): ReactNode {
+  const state = useBlocState(applicationBloc);
+  // The sign-in switch will take a fresh sign-in service here at every build.
+  if (state instanceof ApplicationSetupCompleted) return <RootPage />;
+  if (state instanceof ApplicationIntroView) return <IntroPreview />;
+  return <SplashScreen />;
+}
+
+/** Tells analytics of every screen the navigator shows. */
+function ScreenObserver({ observer }: { observer: AnalyticsObserver }): null {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    void observer.screenChanged(pathname);
+  }, [observer, pathname]);
+  return null;
 }

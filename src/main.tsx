@@ -1,19 +1,47 @@
+// Start-up: the platform first, then the observer of the settings machines, the services, and the app
+// under the app-wide error handler.
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { AppBlocObserver } from './blocs/app_bloc_observer';
+import { Bloc } from './blocs/bloc';
+import { initializePlatform } from './platform';
+import { setupLocator } from './services/service_locator';
+import { AppErrorBoundary } from './utils/app_error_boundary';
+import { installGlobalErrorHandlers } from './utils/error_handler';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './styles/fonts.css';
+import './styles/app.css';
 
-setupIonicReact({ mode: 'md' });
+function main(): void {
+  setupIonicReact({ mode: 'md' });
+  // No handler of its own: when the platform cannot start, the app view is never started.
+  initializePlatform();
+  Bloc.observer = new AppBlocObserver();
+  setupLocator();
+  installGlobalErrorHandlers();
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <StrictMode>
+      <AppErrorBoundary>
+        <App />
+      </AppErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+main();

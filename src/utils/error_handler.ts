@@ -1,17 +1,18 @@
 // The app-wide handler of every error that nothing else catches: uncaught errors, unhandled rejections
 // and render errors of a screen. It prints one fixed line (never the error itself) and records the
-// error and its stack with the crash reporter as a non-fatal error.
+// error and its stack with the crash reporter as a non-fatal error, without a reason.
+import { getCrashReports } from '../platform';
 
 export const CAUGHT_LINE = 'runZonedGuarded: Caught error in my root zone.';
 
 type Recorder = (error: unknown, stack?: string) => Promise<void>;
 
-// The crash reporter's platform module is not in the tree yet; `setCrashRecorder` is the one place
-// where start-up plugs `getCrashReports().recordError` in.
-let recorder: Recorder = async () => undefined;
+const crashReporter: Recorder = (error, stack) => getCrashReports().recordError(error, stack);
+let recorder: Recorder = crashReporter;
 
-export function setCrashRecorder(record: Recorder): void {
-  recorder = record;
+/** Replaces the crash reporter (tests); `null` brings it back. */
+export function setCrashRecorder(record: Recorder | null): void {
+  recorder = record ?? crashReporter;
 }
 
 function stackOf(error: unknown): string | undefined {

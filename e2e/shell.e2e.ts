@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startAppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A device that records, from its first script on, every screen (by test id) as it is put on the page. */
+async function recordingDevice(options: { testHooks?: boolean } = {}): Promise<BrowserContext> {
+  const context = await app.newDevice();
+  await context.addInitScript((testHooks: boolean) => {
+    const seen: string[] = [];
+    (window as unknown as { __seenScreens: string[] }).__seenScreens = seen;
+    if (testHooks) (window as unknown as { __WANDELO_TEST_HOOKS__: boolean }).__WANDELO_TEST_HOOKS__ = true;
+    const screens = ['splash-screen', 'intro-preview', 'root-page'];
+    const note = (node: Node): void => {
+      if (!(node instanceof Element)) return;
+      const found = [node, ...node.querySelectorAll('[data-testid]')];
+      for (const element of found) {
+        const id = element.getAttribute('data-testid');
+        if (id && screens.includes(id)) seen.push(id);
+      }
+    };
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) mutation.addedNodes.forEach(note);
+    }).observe(document, { childList: true, subtree: true });
+  }, options.testHooks ?? false);
+  return context;
+}
+
+const seenScreens = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __seenScreens: string[] }).__seenScreens);
+
+const stored = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+
+interface Look {
+  primary: string;
+  background: string;
+  dark: boolean;
+  font: string;
+  lang: string;
+}
+
+const look = (page: Page): Promise<Look> =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    const style = getComputedStyle(root);
+    return {
+      primary: style.getPropertyValue('--ion-color-primary').trim(),
+      background: style.getPropertyValue('--ion-background-color').trim(),
+      dark: root.classList.contains('ion-palette-dark'),
+      font: getComputedStyle(document.body).fontFamily,
+      lang: root.lang,
+    };
+  });
+
+describe('start-up', () => {
+  test('first start: splash, then the dark green introduction; "Bỏ qua" goes on and it never comes back', async () => {
+    const { page, errors } = await app.openPage(await recordingDevice());
+    await page.goto('/');
+    await page.getByTestId('intro-preview').waitFor();
+    expect(await seenScreens(page)).toEqual(['splash-screen', 'intro-preview']);
+    await expect.poll(() => stored(page, 'darkOption')).toBe('on');
+
+    // Nothing stored yet: green, "BeVietnam", always dark (the device's system mode is light).
+    expect(await look(page)).toMatchObject({ primary: 'rgb(74, 170, 165)', background: 'rgb(0, 0, 0)', dark: true, lang: 'vi' });
+    expect((await look(page)).font).toContain('BeVietnam');
+    expect([await stored(page, 'theme'), await stored(page, 'font'), await stored(page, 'language')]).toEqual([
+      'green',
+      'BeVietnam',
+      null,
+    ]);
+
+    await page.getByText('Wandelo - Kết nối Du lịch B2B').waitFor();
+    await page.getByRole('button', { name: 'Bỏ qua' }).click();
+    await page.getByTestId('root-page').waitFor();
+    expect(await stored(page, 'review.1.2.2')).toBe('true');
+
+    await page.reload();
+    await page.getByTestId('root-page').waitFor();
+    expect(await seenScreens(page)).toEqual(['splash-screen', 'root-page']);
+    expect(errors).toEqual([]);
+  });
+
+  test('the introduction pages on by arrow, dot and swipe, and "Xong" on the last page finishes it', async () => {
+    const { page, errors } = await app.openPage(await recordingDevice());
+    await page.goto('/');
+    const current = (): Promise<string | null> =>
+      page.locator('.intro-preview__dot[aria-current="true"]').getAttribute('aria-label');
+    // A page change animates; the pager takes no new gesture and "Xong" does nothing until it ends.
+    const settled = (): Promise<unknown> =>
+      expect.poll(() => page.locator('.intro-preview__viewport').getAttribute('data-animating')).toBe('false');
+    await page.getByTestId('intro-preview').waitFor();
+    expect(await current()).toBe('1');
+
+    await page.getByRole('button', { name: 'next' }).click();
+    await expect.poll(current).toBe('2');
+    await settled();
+
+    // A swipe to the left turns to the next page; one past the last page springs back.
+    const box = (await page.locator('.intro-preview__viewport').boundingBox())!;
+    const swipe = async (fromX: number, toX: number): Promise<void> => {
+      const y = box.y + box.height / 2;
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 6; step += 1) await page.mouse.move(fromX + ((toX - fromX) * step) / 6, y);
+      await page.mouse.up();
+    };
+    await swipe(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    await expect.poll(current).toBe('3');
+
+    await page.locator('.intro-preview__dot[aria-label="5"]').click();
+    await expect.poll(current).toBe('5');
+    await expect.poll(() => page.getByRole('button', { name: 'Bỏ qua' }).isVisible()).toBe(false);
+    await page.getByText('Giao dịch - thúc đẩy doanh số').waitFor();
+    await settled();
+    await swipe(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    await expect.poll(current).toBe('5');
+    await settled();
+
+    await page.getByRole('button', { name: 'Xong' }).click();
+    await page.getByTestId('root-page').waitFor();
+    expect(await stored(page, 'review.1.2.2')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('settings', () => {
+  type Hooks = {
+    changeTheme(change: { theme?: string; font?: string; darkOption?: string }): Promise<string>;
+    changeLanguage(code: string): Promise<string>;
+  };
+  const changeTheme = (page: Page, change: Parameters<Hooks['changeTheme']>[0]): Promise<string> =>
+    page.evaluate((value) => (window as unknown as { __wandelo: Hooks }).__wandelo.changeTheme(value), change);
+  const changeLanguage = (page: Page, code: string): Promise<string> =>
+    page.evaluate((value) => (window as unknown as { __wandelo: Hooks }).__wandelo.changeLanguage(value), code);
+
+  test('a theme, font, dark-mode or language change applies at once, keeps the open screen, and survives a reload', async () => {
+    const context = await recordingDevice({ testHooks: true });
+    const { page, errors } = await app.openPage(context);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Bỏ qua' }).click();
+    await page.getByTestId('root-page').waitFor();
+
+    expect(await changeTheme(page, { theme: 'red' })).toBe('ThemeUpdated');
+    expect(await look(page)).toMatchObject({ primary: 'rgb(229, 99, 77)', dark: true });
+
+    expect(await changeTheme(page, { darkOption: 'alwaysOff' })).toBe('ThemeUpdated');
+    expect(await look(page)).toMatchObject({ primary: 'rgb(229, 99, 77)', background: 'rgb(250, 250, 250)', dark: false });
+
+    expect(await changeTheme(page, { font: 'Mali' })).toBe('ThemeUpdated');
+    expect((await look(page)).font).toContain('Mali');
+    // The font comes with the app, from the app's own origin.
+    expect(await page.evaluate(async () => (await document.fonts.load('16px Mali', 'Xin chào đ')).length)).toBeGreaterThan(0);
+
+    expect(await changeLanguage(page, 'en')).toBe('LanguageUpdated');
+    await expect.poll(async () => (await look(page)).lang).toBe('en');
+
+    // The open screen stayed through every change.
+    expect(await seenScreens(page)).toEqual(['splash-screen', 'intro-preview', 'root-page']);
+    expect([await stored(page, 'theme'), await stored(page, 'font'), await stored(page, 'darkOption')]).toEqual([
+      'red',
+      'Mali',
+      'off',
+    ]);
+    await expect.poll(() => stored(page, 'language')).toBe('en');
+
+    await page.reload();
+    await page.getByTestId('root-page').waitFor();
+    await expect.poll(async () => (await look(page)).lang).toBe('en');
+    const reloaded = await look(page);
+    expect(reloaded).toMatchObject({ primary: 'rgb(229, 99, 77)', background: 'rgb(250, 250, 250)', dark: false });
+    expect(reloaded.font).toContain('Mali');
+
+    // "dynamic" follows the system's mode, live.
+    expect(await changeTheme(page, { darkOption: 'dynamic' })).toBe('ThemeUpdated');
+    expect((await look(page)).dark).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await look(page)).dark).toBe(true);
+    expect((await look(page)).background).toBe('rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await look(page)).dark).toBe(false);
+
+    expect(requests.filter((url) => !url.startsWith(app.url))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
