@@ -89,6 +89,7 @@ describe('start-up', () => {
     await page.getByTestId('root-page').waitFor();
     expect(await seenScreens(page)).toEqual(['splash-screen', 'root-page']);
     expect(errors).toEqual([]);
+    expect(app.cloud.context.sqlite.prepare('SELECT COUNT(*) AS count FROM crash_reports').get()).toEqual({ count: 0 });
   });
 
   test('the introduction pages on by arrow, dot and swipe, and "Xong" on the last page finishes it', async () => {
@@ -131,6 +132,27 @@ describe('start-up', () => {
     await page.getByTestId('root-page').waitFor();
     expect(await stored(page, 'review.1.2.2')).toBe('true');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the app-wide error handler', () => {
+  test('a failed remote-configuration fetch prints the fixed line and is recorded, and the app goes on', async () => {
+    const { page, errors } = await app.openPage(await recordingDevice());
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    await page.route('**/config/remote**', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.getByTestId('intro-preview').waitFor();
+    await expect.poll(() => printed.filter((line) => line === 'runZonedGuarded: Caught error in my root zone.').length).toBe(1);
+    const crashes = (): unknown[] =>
+      app.cloud.context.sqlite.prepare('SELECT message, fatal FROM crash_reports').all();
+    await expect.poll(() => crashes().length).toBe(1);
+    expect(crashes()[0]).toMatchObject({ fatal: 0 });
+
+    await page.getByRole('button', { name: 'Bỏ qua' }).click();
+    await page.getByTestId('root-page').waitFor();
+    // The aborted request itself is the browser's own console line; nothing else went wrong.
+    expect(errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
   });
 });
 
