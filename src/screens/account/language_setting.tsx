@@ -10,6 +10,7 @@ import { LanguageUpdated } from '../../blocs/language/language_state';
 import { AppLanguage } from '../../configs/app_language';
 import type { Locale } from '../../configs/app_language';
 import { UtilLanguage } from '../../utils/util_language';
+import { UtilOther } from '../../utils/util_other';
 import { AppButton } from '../../widgets/app_button';
 import { AppListTitle } from '../../widgets/app_list_title';
 import { AppTextInput } from '../../widgets/app_text_input';
@@ -19,10 +20,6 @@ import { SettingFrame } from './setting_frame';
 
 const CLEAR_DELAY_MS = 100;
 
-// TEMPORARY until UtilOther.hiddenKeyboard lands.
-function hiddenKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 /** The supported languages whose shown name contains the search text, ignoring case; all for no text. */
 export function filterLanguages(search: string): readonly Locale[] {
@@ -54,7 +51,7 @@ export function LanguageSetting(): React.JSX.Element {
     }, CLEAR_DELAY_MS);
   };
   const confirm = (): void => {
-    hiddenKeyboard();
+    UtilOther.hiddenKeyboard();
     setLoading(true);
     languageBloc.add(new ChangeLanguage(selected));
   };

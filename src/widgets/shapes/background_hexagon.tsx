@@ -1,6 +1,7 @@
+import { UtilOther } from '../../utils/util_other';
 import { cssColor } from '../color';
 
-const FILL = 0xff262a34;
+const FILL = UtilOther.fromHex('262A34');
 const RADIUS = 50;
 const SIDES = 6;
 
