@@ -13,16 +13,15 @@ import type { DocumentPath } from './document_path';
 import { DocumentTable } from './document_table';
 import { LiveListeners } from './live_listeners';
 import { QueryRunner } from './query_runner';
-import { SqliteIndexes } from './sqlite_indexes';
-import type { IndexShape } from './sqlite_indexes';
+import type { IndexShape, IndexTables } from './index_tables';
 import type { StoreQuery } from './store_query';
 import { applyWrites } from './write_applier';
 import type { CheckedWrite } from './write_applier';
 
 /**
- * The query a declared index is most likely made for, to build its SQLite index before first use:
+ * The query a declared index is most likely made for, to build its index table before first use:
  * ascending fields before the first descending one are equality filters, the rest orderings (at least
- * the last field). Other queries it serves get their own SQLite index when first run.
+ * the last field). Other queries it serves get their own index table when first run.
  */
 function likelyShape(index: DeclaredIndex): IndexShape {
   const fields = index.fields;
@@ -30,6 +29,7 @@ function likelyShape(index: DeclaredIndex): IndexShape {
   if (split === -1) split = fields.length - 1;
   const orderings = fields.slice(split).map((f) => ({ field: f.fieldPath, direction: f.order === 'ASCENDING' ? ('asc' as const) : ('desc' as const) }));
   return {
+    collectionId: index.collectionGroup,
     equal: fields.slice(0, split).map((f) => f.fieldPath),
     sort: { fields: orderings, idDirection: (orderings[orderings.length - 1] as (typeof orderings)[number]).direction },
   };
@@ -37,14 +37,14 @@ function likelyShape(index: DeclaredIndex): IndexShape {
 
 export class DocumentStore {
   readonly table: DocumentTable;
-  readonly indexes: SqliteIndexes;
+  readonly indexes: IndexTables;
   readonly runner: QueryRunner;
   readonly listeners: LiveListeners;
   readonly declared: readonly DeclaredIndex[];
 
   constructor(private readonly context: CloudContext) {
     this.table = new DocumentTable(context.sqlite);
-    this.indexes = new SqliteIndexes(context.sqlite);
+    this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes);
     this.declared = loadDeclaredIndexes(context.indexesFile);
     for (const index of this.declared) {

@@ -1,5 +1,5 @@
-// Pages are read through an index, seeking straight to the cursor: the cost of a page does not grow
-// with the collection. These check SQLite's plans for the shapes the app's lists use.
+// Pages are read through an index table, seeking straight to the cursor: the cost of a page does not
+// grow with the collection. These check SQLite's plans for the shapes the app's lists use.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { WireQuery } from '../../src/platform/local/protocol';
 import { openRules } from '../access_rules';
@@ -37,7 +37,7 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
   [
     'home feed, next page',
     { collection: 'post', filters: [eq('isPublish', true), eq('isHome', true)], orderBy: [desc('publishDate')], limit: 10, startAfter: cursor },
-    /\(collection=\? AND <expr>=\? AND <expr>=\? AND <expr>>\?\)$/,
+    /\(collection=\? AND k0=\? AND k1=\? AND s>\?\)$/,
   ],
   [
     'group list with an optional filter (merged indexes), next page',
@@ -48,7 +48,7 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: cursor,
     },
-    /\(collection=\? AND <expr>=\? AND <expr>=\? AND <expr>=\? AND <expr>>\?\)$/,
+    /\(collection=\? AND k0=\? AND k1=\? AND k2=\? AND s>\?\)$/,
   ],
   [
     'feed for a member ("in"), each alternative',
@@ -59,12 +59,12 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: cursor,
     },
-    /\(collection=\? AND <expr>=\? AND <expr>=\? AND <expr>=\? AND <expr>>\?\)$/,
+    /\(collection=\? AND k0=\? AND k1=\? AND k2=\? AND s>\?\)$/,
   ],
   [
     'all posts, next page',
     { collection: 'post', filters: [], orderBy: [desc('publishDate')], limit: 10, startAfter: cursor },
-    /\(collection=\? AND <expr>>\?\)$/,
+    /\(collection=\? AND s>\?\)$/,
   ],
   [
     'catalogue ordered one way then the other, next page',
@@ -75,9 +75,9 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: { path: 'system/post/categorypost/x', data: { idGroupPost: 'g', position: 1 } },
     },
-    /\(collection=\? AND <expr>>\?\)$/,
+    /\(collection=\? AND s>\?\)$/,
   ],
-  ['equality filters alone', { collection: 'post', filters: [eq('city', 'Huế'), eq('isHome', true)], orderBy: [], limit: 10 }, /\(collection=\? AND <expr>=\? AND <expr>=\?\)$/],
+  ['equality filters alone', { collection: 'post', filters: [eq('city', 'Huế'), eq('isHome', true)], orderBy: [], limit: 10 }, /\(collection=\? AND k0=\? AND k1=\?\)$/],
 ];
 
 it.each(shapes)('%s: searches one index, bounded by the cursor, without sorting', (_name, wire, constraint) => {
@@ -86,8 +86,11 @@ it.each(shapes)('%s: searches one index, bounded by the cursor, without sorting'
   expect(plans.length).toBeGreaterThan(0);
   for (const { sql, params } of plans) {
     const details = (env.cloud.context.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail);
-    expect(details).toHaveLength(1);
-    expect(details[0]).toMatch(/^SEARCH documents USING (COVERING )?INDEX store_/);
+    // The index table's primary key is searched, then each document found by its row id: no scan,
+    // no sort.
+    expect(details).toHaveLength(2);
+    expect(details[0]).toMatch(/^SEARCH i USING PRIMARY KEY /);
     expect(details[0]).toMatch(constraint);
+    expect(details[1]).toBe('SEARCH d USING INTEGER PRIMARY KEY (rowid=?)');
   }
 });

@@ -1,13 +1,13 @@
-// Runs a checked query against the document table through the index of its shape. Each `in` filter
-// is split into its alternatives (at most 30 in all); every alternative is one indexed range read with
-// the query's LIMIT and cursor bound, and the alternatives' pages are merged in the query's order.
+// Runs a checked query through the index table of its shape. Each `in` filter is split into its
+// alternatives (at most 30 in all); every alternative is one primary-key range read of an index table
+// with the query's equalities, cursor bound and LIMIT, and the alternatives' pages are merged in the
+// query's order.
 import type Database from 'better-sqlite3';
-import { keyExpression, sortExpression } from './sqlite_indexes';
-import type { SqliteIndexes } from './sqlite_indexes';
+import type { IndexTables } from './index_tables';
 import { sortKey, sortKeyOf } from './sort_key';
 import type { SortSpec } from './sort_key';
 import type { StoreQuery } from './store_query';
-import { compareKeys, valueKey } from './value_key';
+import { compareKeys } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export interface QueryRow {
@@ -28,19 +28,27 @@ function cartesian(lists: readonly (readonly Buffer[])[]): Buffer[][] {
   return lists.reduce<Buffer[][]>((acc, list) => acc.flatMap((prefix) => list.map((k) => [...prefix, k])), [[]]);
 }
 
-function querySort(query: StoreQuery): SortSpec {
-  return { fields: query.orderBy, idDirection: query.idDirection };
+/** The least key above every key that starts with `prefix`; null when there is none. */
+function afterPrefix(prefix: Buffer): Buffer | null {
+  let end = prefix.length;
+  while (end > 0 && prefix[end - 1] === 0xff) end--;
+  if (end === 0) return null;
+  const next = Buffer.from(prefix.subarray(0, end));
+  next[end - 1] = (next[end - 1] as number) + 1;
+  return next;
 }
 
 /**
- * Where "strictly after the cursor" starts, over the orderings that are not held by an equality of
- * this alternative. A held field that differs from the cursor's value settles the comparison for all
- * that follow it: then only the orderings before it are compared, and `tie` says whether documents
- * equal to the cursor on those come after it. Null when no document of the alternative can follow.
+ * Where "strictly after the cursor" starts, as a bound on the sort key of one alternative (whose
+ * orderings leave out the fields its equalities hold). A held field that differs from the cursor's
+ * value settles the comparison for every ordering after it, so only the orderings before it are
+ * compared: documents equal to the cursor on those come after it when the held value does. The bound
+ * is exclusive (`>`) for the full key with the id, inclusive (`>=`) for such a prefix; null when no
+ * document of the alternative can follow the cursor.
  */
-function cursorBound(query: StoreQuery, held: ReadonlyMap<string, Buffer>, sort: SortSpec | null): { key: Buffer; tie: boolean; whole: boolean } | null {
+function cursorBound(query: StoreQuery, held: ReadonlyMap<string, Buffer>, sort: SortSpec): { key: Buffer; inclusive: boolean } | null {
   const cursor = query.startAfter;
-  if (!cursor) throw new Error('no cursor');
+  if (!cursor) throw new Error('The query has no cursor.');
   const open: StoredWireValue[] = [];
   for (const [i, o] of query.orderBy.entries()) {
     const fixed = held.get(o.field);
@@ -49,13 +57,13 @@ function cursorBound(query: StoreQuery, held: ReadonlyMap<string, Buffer>, sort:
       continue;
     }
     const order = compareKeys(fixed, cursor.keys[i] as Buffer) * (o.direction === 'asc' ? 1 : -1);
-    if (order !== 0) {
-      if (open.length === 0) return order > 0 ? { key: Buffer.alloc(0), tie: true, whole: false } : null;
-      return { key: sortKeyOf(open, null, sort as SortSpec), tie: order > 0, whole: false };
-    }
+    if (order === 0) continue;
+    const prefix = sortKeyOf(open, null, sort);
+    if (order > 0) return { key: prefix, inclusive: true };
+    const above = afterPrefix(prefix);
+    return above ? { key: above, inclusive: true } : null;
   }
-  if (sort === null) return { key: Buffer.alloc(0), tie: false, whole: true };
-  return { key: sortKeyOf(open, cursor.id, sort), tie: false, whole: true };
+  return { key: sortKeyOf(open, cursor.id, sort), inclusive: false };
 }
 
 export class QueryRunner {
@@ -63,7 +71,7 @@ export class QueryRunner {
 
   constructor(
     private readonly sqlite: Database.Database,
-    private readonly indexes: SqliteIndexes,
+    private readonly indexes: IndexTables,
   ) {}
 
   run(query: StoreQuery): QueryRow[] {
@@ -76,7 +84,7 @@ export class QueryRunner {
       for (const r of found) rows.push({ id: r.id, data: JSON.parse(r.data) as StoredWireData });
     }
     if (alternatives.length === 1) return rows;
-    const spec = querySort(query);
+    const spec: SortSpec = { fields: query.orderBy, idDirection: query.idDirection };
     const keyed = rows.map((row) => ({ row, key: sortKey(row.data, row.id, spec) as Buffer }));
     keyed.sort((a, b) => compareKeys(a.key, b.key));
     const merged = keyed.map((k) => k.row);
@@ -99,47 +107,41 @@ export class QueryRunner {
       if (other && !other.equals(key)) return null; // two filters no document meets at once
       held.set(f.field, key);
     }
-    // Within one alternative a field held equal orders nothing.
-    const fields = query.orderBy.filter((o) => !held.has(o.field));
-    const sort: SortSpec | null = fields.length > 0 ? { fields, idDirection: query.idDirection } : null;
-    const index = this.indexes.ensure({ equal: [...held.keys()], sort });
-    const orderColumn = sort ? sortExpression(sort) : 'id';
-    const idDescending = sort === null && query.idDirection === 'desc';
-
-    const where = ['collection = ?'];
-    const params: SqlParam[] = [query.collection];
-    for (const [field, key] of held) {
-      where.push(`${keyExpression(field)} = ?`);
-      params.push(key);
+    const limit = query.limit === null ? '' : ' LIMIT ?';
+    const limitParams = query.limit === null ? [] : [query.limit];
+    if (held.size === 0 && query.orderBy.length === 0) {
+      // The whole collection by id: the documents' own primary key.
+      const after = query.startAfter ? ' AND id > ?' : '';
+      return {
+        sql: `SELECT id, data FROM documents WHERE collection = ?${after} ORDER BY id${limit}`,
+        params: [query.collection, ...(query.startAfter ? [query.startAfter.id] : []), ...limitParams],
+      };
     }
-    if (sort) where.push(`${orderColumn} IS NOT NULL`);
+    // Within one alternative a field held equal orders nothing.
+    const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
+    const table = this.indexes.ensure({ collectionId: query.collectionId, equal: [...held.keys()], sort });
+
+    const where = ['i.collection = ?'];
+    const params: SqlParam[] = [query.collection];
+    table.equal.forEach((field, i) => {
+      where.push(`i.k${i} = ?`);
+      params.push(held.get(field) as Buffer);
+    });
     if (query.startAfter) {
       const bound = cursorBound(query, held, sort);
       if (bound === null) return null;
-      if (sort === null) {
-        if (bound.whole) {
-          where.push(`id ${idDescending ? '<' : '>'} ?`);
-          params.push(query.startAfter.id);
-        }
-      } else if (bound.whole) {
-        where.push(`${orderColumn} > ?`);
+      if (!bound.inclusive) {
+        where.push('i.s > ?');
         params.push(bound.key);
       } else if (bound.key.length > 0) {
-        // Documents equal to the cursor on the compared orderings share its key as a prefix.
-        where.push(`${orderColumn} >= ?`);
+        where.push('i.s >= ?');
         params.push(bound.key);
-        if (!bound.tie) {
-          where.push(`substr(${orderColumn}, 1, ?) <> ?`);
-          params.push(bound.key.length, bound.key);
-        }
       }
     }
-    let sql = `SELECT id, data FROM documents${index ? ` INDEXED BY ${index}` : ''} WHERE ${where.join(' AND ')} ORDER BY ${orderColumn}${idDescending ? ' DESC' : ''}`;
-    if (query.limit !== null) {
-      sql += ' LIMIT ?';
-      params.push(query.limit);
-    }
-    return { sql, params };
+    return {
+      sql: `SELECT d.id AS id, d.data AS data FROM ${table.name} AS i JOIN documents AS d ON d.rowid = i.doc WHERE ${where.join(' AND ')} ORDER BY i.s${limit}`,
+      params: [...params, ...limitParams],
+    };
   }
 
   private statement(sql: string): Database.Statement {
@@ -152,4 +154,3 @@ export class QueryRunner {
     return statement;
   }
 }
-

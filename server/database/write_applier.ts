@@ -77,8 +77,7 @@ export function applyWrites(
       }
       const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       rules.checkWrite({ session, path: doc.path, kind, before, after });
-      if (after === null) table.delete(doc.collection, doc.id);
-      else table.put(doc.collection, doc.id, after);
+      table.write(doc.collection, doc.id, after);
       const earlier = touched.get(doc.path);
       touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
     }
