@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
-import { sortKey, sortSpecText } from './sort_key';
+import { parseSortSpecText, sortKey, sortSpecText } from './sort_key';
 import type { SortSpec } from './sort_key';
 import { valueKey } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
@@ -68,12 +68,7 @@ export class IndexTables {
     const rows = sqlite.prepare('SELECT name, shape FROM index_tables').all() as Array<{ name: string; shape: string }>;
     for (const row of rows) {
       const saved = JSON.parse(row.shape) as { collectionId: string; equal: string[]; sort: string };
-      const parsed = JSON.parse(saved.sort) as { fields: Array<[string, 'asc' | 'desc']>; id: 'asc' | 'desc' };
-      this.remember(row.name, {
-        collectionId: saved.collectionId,
-        equal: saved.equal,
-        sort: { fields: parsed.fields.map(([field, direction]) => ({ field, direction })), idDirection: parsed.id },
-      });
+      this.remember(row.name, { collectionId: saved.collectionId, equal: saved.equal, sort: parseSortSpecText(saved.sort) });
     }
   }
 

@@ -1,7 +1,7 @@
 // Order-preserving keys of stored values: comparing two keys byte by byte orders their values as the
 // cloud database does across kinds (null < flags < numbers < timestamps < texts), and two keys are
-// equal exactly when the values are equal in a filter (so 1 never equals "1" nor true). The same
-// keys are computed inside SQLite (by the `wk` function of the indexes) and in JavaScript.
+// equal exactly when the values are equal in a filter (so 1 never equals "1" nor true). The index
+// tables hold these keys, and filters and cursors are turned into them.
 import type { StoredWireValue } from './wire_values';
 
 const TAG_NULL = 0x05;

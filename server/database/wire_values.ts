@@ -42,7 +42,9 @@ function checkTimestamp(value: unknown, where: string): WireTimestamp {
     (parts[1] as number) >= 0 &&
     (parts[1] as number) <= 999_999_999
   ) {
-    return { $ts: [parts[0] as number, parts[1] as number] };
+    // The database keeps timestamps to the microsecond and drops finer digits.
+    const nanos = parts[1] as number;
+    return { $ts: [parts[0] as number, nanos - (nanos % 1000)] };
   }
   throw invalid(`${where} is not a valid timestamp.`);
 }

@@ -96,10 +96,15 @@ describe('a query listener', () => {
     expect(ids(filteredOut)).toEqual(['b', 'a']);
     expect(changes(filteredOut)).toEqual(['removed c 0->-1', 'added a -1->1']);
 
+    await updateDoc(doc(elsewhere, 'a'), { activityDate: at(10) });
+    const moved = await l.next();
+    expect(ids(moved)).toEqual(['a', 'b']);
+    expect(changes(moved)).toEqual(['modified a 1->0']);
+
     await deleteDoc(doc(elsewhere, 'a'));
     const removed = await l.next();
     expect(ids(removed)).toEqual(['b']);
-    expect(changes(removed)).toEqual(['removed a 1->-1']);
+    expect(changes(removed)).toEqual(['removed a 0->-1']);
     l.stop();
   });
 

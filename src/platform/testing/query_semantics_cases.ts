@@ -615,10 +615,10 @@ export const writeCases: readonly WriteCase[] = [
     expectedDocs: { d: { count: 2 } },
   },
   {
-    name: 'timestamps are stored to the nanosecond',
+    name: 'timestamps are stored to the microsecond, finer digits dropped',
     docs: {},
     act: async (base) => setDoc(doc(base, 'd'), { at: new Timestamp(1_700_000_000, 123_456_789) }),
-    expectedDocs: { d: { at: new Timestamp(1_700_000_000, 123_456_789) } },
+    expectedDocs: { d: { at: new Timestamp(1_700_000_000, 123_456_000) } },
   },
 ];
 
