@@ -169,10 +169,8 @@ describe.skipIf(skipReason !== null)(`firebase adapter on the emulator${skipReas
     await new Promise((done) => setTimeout(done, 300));
     expect(everything).toHaveLength(2);
     expect(everything[1]?.docs.map((d) => d.id)).toEqual(['other', 'home']);
-    expect(everything[1]?.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
-      ['modified', 'other', 1, 0],
-      ['modified', 'home', 0, 1],
-    ]);
+    // Only the document that changed is reported; the one it moved past is not.
+    expect(everything[1]?.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([['modified', 'other', 1, 0]]);
   });
 
   it('follows one document from missing to written to deleted, and stops when unsubscribed', async () => {

@@ -1,0 +1,130 @@
+// A fresh local cloud for one size of the benchmark, run as a child process with the standard services
+// and reached by members signed in as the app signs them in. It is seeded straight into its SQLite file
+// through the store's own table, in one transaction, between a first start (which makes the declared
+// indexes, so that each row's keys are computed once, on insert) and the start that is measured.
+import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { DocumentTable } from '../server/database/document_table';
+import type { StoredWireData } from '../server/database/wire_values';
+import { signInWithOutbox } from '../server/testing/test_sign_in';
+import { Database as PlatformDatabase } from '../src/platform/database';
+import { CloudConnection } from '../src/platform/local/cloud_connection';
+import { defaultSessionStorage, LocalAuth } from '../src/platform/local/local_auth';
+import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
+import { encodeData } from '../src/platform/local/wire_codec';
+import { benchPost } from './post_mix';
+
+const CLOUD_PROCESS = fileURLToPath(new URL('./cloud_process.ts', import.meta.url));
+const INDEXES_FILE = fileURLToPath(new URL('../firestore.indexes.json', import.meta.url));
+
+/** One member's device: its own socket, signed in. */
+export interface BenchMember {
+  readonly database: PlatformDatabase;
+  close(): void;
+}
+
+export interface CloudMemory {
+  readonly rss: number;
+  readonly heapUsed: number;
+}
+
+export interface BenchCloud {
+  readonly url: string;
+  memory(): Promise<CloudMemory>;
+  /** Signs in `count` members, each on a device (socket) of its own. */
+  members(count: number): Promise<BenchMember[]>;
+  close(): Promise<void>;
+}
+
+/** Writes posts 0..count-1 of the mix into the cloud's database file. */
+function seed(dataDir: string, count: number): void {
+  const sqlite = new Database(join(dataDir, 'cloud.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  const table = new DocumentTable(sqlite);
+  table.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const { id, data } = benchPost(i);
+      table.put('post', id, encodeData(data) as StoredWireData);
+    }
+  });
+  sqlite.close();
+}
+
+let nextPhone = 1;
+
+/** Phone numbers of bench members: +8490 and seven digits, distinct for distinct numbers. */
+export function benchPhone(n: number): string {
+  return `+8490${String(n).padStart(7, '0')}`;
+}
+
+/** A member's device on a socket of its own, signed in with the number `phone`. */
+export async function signInMember(url: string, phone: string = benchPhone(nextPhone++)): Promise<BenchMember> {
+  const connection = new CloudConnection({
+    baseUrl: url,
+    // Node 20 has no WebSocket of its own; the ws client speaks the same protocol through the same
+    // members (onopen/onmessage/onclose, send, close, readyState).
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  // Auth before the database, as on the device: the session is presented before anything else.
+  const auth = new LocalAuth(connection, defaultSessionStorage());
+  const database = new PlatformDatabase(new LocalDatabaseAdapter(connection));
+  await signInWithOutbox(auth, url, phone);
+  return { database, close: () => connection.close() };
+}
+
+async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = fork(CLOUD_PROCESS, [dataDir, INDEXES_FILE], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const url = await new Promise<string>((resolveUrl, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`The local cloud ended before it was ready (exit ${code}).`)));
+    child.once('message', (m: { type: string; url: string }) => resolveUrl(m.url));
+  });
+  child.removeAllListeners('exit');
+  return { child, url };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  child.send({ type: 'stop' });
+  await exited;
+}
+
+export async function startBenchCloud(posts: number): Promise<BenchCloud> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-'));
+  await stopChild((await startChild(dataDir)).child);
+  seed(dataDir, posts);
+  const { child, url } = await startChild(dataDir);
+  const signedIn: BenchMember[] = [];
+
+  return {
+    url,
+    memory: () =>
+      new Promise((resolveMemory) => {
+        child.once('message', (m: { rss: number; heapUsed: number }) => resolveMemory({ rss: m.rss, heapUsed: m.heapUsed }));
+        child.send({ type: 'memory' });
+      }),
+    members: async (count) => {
+      const out: BenchMember[] = [];
+      // A few at a time: each sign-in is a code sent and checked.
+      for (let i = 0; i < count; i += 10) {
+        out.push(...(await Promise.all(Array.from({ length: Math.min(10, count - i) }, () => signInMember(url)))));
+      }
+      signedIn.push(...out);
+      return out;
+    },
+    close: async () => {
+      for (const m of signedIn) m.close();
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

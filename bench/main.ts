@@ -1,0 +1,194 @@
+// `npm run bench`: the local cloud's speed and memory at 1,000, 10,000 and 100,000 posts, and, where the
+// official emulator is installed, the same page queries against it through the real SDK.
+//
+//   npm run bench -- [--sizes=1000,10000,100000] [--emulator-max=10000] [--no-emulator]
+//
+// Seeding the emulator goes through its API at under a thousand posts a second, so by default it is
+// compared up to 10,000 posts; --emulator-max=100000 compares it at every size (about three more minutes).
+import { performance } from 'node:perf_hooks';
+import { doc, setDoc } from '../src/platform/database';
+import { startBenchEmulator } from './emulator_bench';
+import type { BenchEmulator } from './emulator_bench';
+import { measureFanOut } from './listener_fan_out';
+import type { FanOutResult } from './listener_fan_out';
+import { startBenchCloud } from './local_bench_cloud';
+import type { CloudMemory } from './local_bench_cloud';
+import { measurePages, PAGE_QUERIES } from './page_measurements';
+import type { PageQuery, PageResult } from './page_measurements';
+import { freshPost } from './post_mix';
+import { medianMs } from './timing';
+
+const LISTENERS = 100;
+const FAN_OUT_WRITES = 20;
+const LOCAL_RUNS = { runs: 50, warmUp: 5 };
+const EMULATOR_RUNS = { runs: 15, warmUp: 3 };
+const WRITE_RUNS = { runs: 30, warmUp: 3 };
+
+// The targets, as stated for the local cloud; checked here, never in tests.
+const MAX_GROWTH = 1.5;
+const MAX_FAN_OUT_MS = 50;
+
+interface SizeResult {
+  readonly posts: number;
+  readonly seedMs: number;
+  readonly pages: PageResult;
+  readonly writeMs: number;
+  readonly fanOut: FanOutResult;
+  readonly memory: CloudMemory;
+  readonly emulator: PageResult | null;
+  readonly sameIds: boolean | null;
+}
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+}
+
+const sizes = (option('sizes') ?? '1000,10000,100000').split(',').map(Number);
+const emulatorMax = Number(option('emulator-max') ?? 10_000);
+const useEmulator = !process.argv.includes('--no-emulator');
+
+let nextFresh = 0;
+
+async function measureSize(posts: number, emulator: BenchEmulator | null): Promise<SizeResult> {
+  const seedStart = performance.now();
+  const cloud = await startBenchCloud(posts);
+  const seedMs = performance.now() - seedStart;
+  try {
+    const [writer] = await cloud.members(1);
+    if (!writer) throw new Error('No member could sign in.');
+    const pages = await measurePages(writer.database, LOCAL_RUNS.runs, LOCAL_RUNS.warmUp);
+    const writeMs = await medianMs(WRITE_RUNS.runs, WRITE_RUNS.warmUp, () => {
+      const { id, data } = freshPost(nextFresh++);
+      return setDoc(doc(writer.database, 'post', id), data);
+    });
+    const fanOut = await measureFanOut(cloud.url, writer.database, LISTENERS, FAN_OUT_WRITES, nextFresh);
+    nextFresh += FAN_OUT_WRITES;
+    const memory = await cloud.memory();
+
+    let emulatorPages: PageResult | null = null;
+    let sameIds: boolean | null = null;
+    if (emulator && posts <= emulatorMax) {
+      await emulator.growTo(posts);
+      emulatorPages = await measurePages(emulator.database, EMULATOR_RUNS.runs, EMULATOR_RUNS.warmUp);
+      const local = pages;
+      sameIds = PAGE_QUERIES.every((q) => JSON.stringify(local.ids[q]) === JSON.stringify(emulatorPages?.ids[q]));
+    }
+    return { posts, seedMs, pages, writeMs, fanOut, memory, emulator: emulatorPages, sameIds };
+  } finally {
+    await cloud.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Printing
+
+const fmt = (value: number, digits = 2): string => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+const mb = (bytes: number): string => fmt(bytes / 1024 / 1024, 1);
+
+function printTable(results: readonly SizeResult[]): void {
+  const rows: Array<[string, ...string[]]> = [];
+  const row = (label: string, cell: (r: SizeResult) => string): void => {
+    rows.push([label, ...results.map(cell)]);
+  };
+  row('posts', (r) => r.posts.toLocaleString('en-US'));
+  row('seed + start (ms)', (r) => fmt(r.seedMs, 0));
+  for (const q of PAGE_QUERIES) row(`${q} (ms)`, (r) => fmt(r.pages.ms[q], 3));
+  row('single write (ms)', (r) => fmt(r.writeMs, 3));
+  row(`write → each of ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.eachMs));
+  row(`write → all ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.allMs));
+  row('cloud RSS (MB)', (r) => mb(r.memory.rss));
+  row('cloud heap used (MB)', (r) => mb(r.memory.heapUsed));
+  for (const q of PAGE_QUERIES) row(`emulator: ${q} (ms)`, (r) => (r.emulator ? fmt(r.emulator.ms[q], 1) : '-'));
+  for (const q of PAGE_QUERIES) {
+    row(`local / emulator: ${q}`, (r) => (r.emulator ? fmt(r.pages.ms[q] / r.emulator.ms[q], 4) : '-'));
+  }
+  row('same pages as the emulator', (r) => (r.sameIds === null ? '-' : r.sameIds ? 'yes' : 'NO'));
+
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => (r[c] as string).length)));
+  const line = (r: readonly string[]): string =>
+    r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c] as number) : cell.padStart(widths[c] as number))).join('  ');
+  console.log('');
+  console.log(line(rows[0] as string[]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows.slice(1)) console.log(line(r));
+  console.log('');
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'NOT MET';
+}
+
+function printTargets(results: readonly SizeResult[], emulatorNote: string | null): void {
+  const smallest = results.find((r) => r.posts === 1_000);
+  const largest = results.find((r) => r.posts === 100_000);
+  let growth = Number.NaN;
+  if (smallest && largest) {
+    const ratios = PAGE_QUERIES.map((q) => largest.pages.ms[q] / smallest.pages.ms[q]);
+    growth = Math.max(...ratios);
+    const worst = PAGE_QUERIES[ratios.indexOf(growth)] as PageQuery;
+    console.log(
+      `Target: a page at 100,000 posts costs at most ${MAX_GROWTH}x a page at 1,000: ${verdict(growth <= MAX_GROWTH)} (worst ${fmt(growth)}x, ${worst})`,
+    );
+  } else {
+    console.log('Target: a page at 100,000 posts costs at most 1.5x a page at 1,000: not measured (both sizes are needed)');
+  }
+
+  const compared = results.filter((r) => r.emulator);
+  let vsEmulator = Number.NaN;
+  if (compared.length > 0) {
+    const ratios = compared.flatMap((r) => PAGE_QUERIES.map((q) => r.pages.ms[q] / (r.emulator as PageResult).ms[q]));
+    vsEmulator = Math.max(...ratios);
+    const sizesCompared = compared.map((r) => r.posts.toLocaleString('en-US')).join(', ');
+    console.log(
+      `Target: faster than the emulator on every page query: ${verdict(vsEmulator < 1)} (worst local/emulator ${fmt(vsEmulator, 4)}, at ${sizesCompared} posts)`,
+    );
+  } else {
+    console.log(`Target: faster than the emulator on every page query: not measured (${emulatorNote ?? 'no size compared'})`);
+  }
+
+  const fanOuts = results.map((r) => r.fanOut.allMs);
+  const worstFanOut = Math.max(...fanOuts);
+  console.log(
+    `Target: ${LISTENERS} listeners all see a write within ${MAX_FAN_OUT_MS} ms at the median: ${verdict(worstFanOut <= MAX_FAN_OUT_MS)} (worst ${fmt(worstFanOut)} ms)`,
+  );
+  console.log('');
+  console.log(`Page at 100k / page at 1k: ${fmt(growth)}x; local / emulator: ${fmt(vsEmulator, 4)}x`);
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  let emulator: BenchEmulator | null = null;
+  let emulatorNote: string | null = null;
+  if (useEmulator) {
+    const started = await startBenchEmulator();
+    if ('skipped' in started) {
+      emulatorNote = `skipped: ${started.skipped}`;
+      console.log(`Emulator comparison ${emulatorNote}`);
+    } else {
+      emulator = started.emulator;
+    }
+  } else {
+    emulatorNote = 'skipped: --no-emulator';
+  }
+  const results: SizeResult[] = [];
+  try {
+    for (const posts of sizes) {
+      console.log(`Measuring ${posts.toLocaleString('en-US')} posts...`);
+      results.push(await measureSize(posts, emulator));
+    }
+  } finally {
+    await emulator?.close();
+  }
+  printTable(results);
+  printTargets(results, emulatorNote);
+  console.log(`(run took ${fmt((performance.now() - started) / 1000, 0)} s)`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
