@@ -140,6 +140,33 @@ describe('access rules', () => {
     }
   });
 
+  it('may query during a commit that they then refuse, leaving later queries sound', async () => {
+    const server = serverDatabase(env.cloud.context);
+    server.commit([
+      { kind: 'set', path: 'counted/a', data: { owner: 'u1', rank: 2 } },
+      { kind: 'set', path: 'counted/b', data: { owner: 'u1', rank: 1 } },
+    ]);
+    // A shape no query has used yet, so its index does not exist when the rule asks.
+    const mine = { collection: 'counted', filters: [{ field: 'owner', op: '==' as const, value: 'u1' }], orderBy: [], limit: 1 };
+    const seen: string[][] = [];
+    env.cloud.context.rules = {
+      checkRead: () => undefined,
+      checkWrite: () => {
+        seen.push(server.query(mine).map((d) => d.path));
+        throw new CloudError('permission-denied', 'One document per member.');
+      },
+    };
+    try {
+      expect(await codeOf(commit([{ kind: 'set', path: 'counted/c', data: { owner: 'u1', rank: 0 } }]))).toBe('permission-denied');
+    } finally {
+      env.cloud.context.rules = openRules;
+    }
+    expect(seen).toEqual([['counted/a']]);
+    expect(server.query(mine).map((d) => d.path)).toEqual(['counted/a']);
+    server.commit([{ kind: 'set', path: 'counted/0', data: { owner: 'u1' } }]);
+    expect(server.query(mine).map((d) => d.path)).toEqual(['counted/0']);
+  });
+
   it('end a listener that they refuse later on', async () => {
     const events: unknown[] = [];
     client.on('db.listenError', (e) => events.push(e));

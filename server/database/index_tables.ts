@@ -77,6 +77,16 @@ export class IndexTables {
     return this.byShape.get(shapeText(shape)) ?? this.create(shape);
   }
 
+  /**
+   * The index table of the shape when it exists or can be made now. Inside another transaction (a
+   * rule that queries during a commit) none is made: that transaction may still be rolled back.
+   */
+  find(shape: IndexShape): IndexTable | null {
+    const known = this.byShape.get(shapeText(shape));
+    if (known) return known;
+    return this.sqlite.inTransaction ? null : this.create(shape);
+  }
+
   get tables(): readonly IndexTable[] {
     return [...this.byShape.values()];
   }

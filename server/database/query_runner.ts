@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import type { IndexTables } from './index_tables';
 import { sortKey, sortKeyOf } from './sort_key';
 import type { SortSpec } from './sort_key';
+import { matchesQuery } from './store_query';
 import type { StoreQuery } from './store_query';
 import { compareKeys } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
@@ -76,6 +77,7 @@ export class QueryRunner {
 
   run(query: StoreQuery): QueryRow[] {
     const alternatives = cartesian(query.filters.map((f) => f.keys));
+    if (!this.indexed(query, alternatives)) return this.scan(query);
     const rows: QueryRow[] = [];
     for (const keys of alternatives) {
       const built = this.build(query, keys);
@@ -89,6 +91,31 @@ export class QueryRunner {
     keyed.sort((a, b) => compareKeys(a.key, b.key));
     const merged = keyed.map((k) => k.row);
     return query.limit === null ? merged : merged.slice(0, query.limit);
+  }
+
+  /** True when every alternative has its index table (made now if need be). */
+  private indexed(query: StoreQuery, alternatives: readonly Buffer[][]): boolean {
+    return alternatives.every((keys) => {
+      const held = new Map<string, Buffer>();
+      query.filters.forEach((f, i) => held.set(f.field, keys[i] as Buffer));
+      if (held.size === 0 && query.orderBy.length === 0) return true;
+      const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
+      return this.indexes.find({ collectionId: query.collectionId, equal: [...held.keys()], sort }) !== null;
+    });
+  }
+
+  /** The query answered by reading the whole collection: only while an index table cannot be made. */
+  private scan(query: StoreQuery): QueryRow[] {
+    const spec: SortSpec = { fields: query.orderBy, idDirection: query.idDirection };
+    const after = query.startAfter ? sortKeyOf(query.startAfter.values, query.startAfter.id, spec) : null;
+    const rows = (this.statement('SELECT id, data FROM documents WHERE collection = ?').all(query.collection) as Array<{ id: string; data: string }>)
+      .map((r) => ({ id: r.id, data: JSON.parse(r.data) as StoredWireData }))
+      .filter((row) => matchesQuery(query, row.data))
+      .map((row) => ({ row, key: sortKey(row.data, row.id, spec) as Buffer }))
+      .filter((k) => after === null || compareKeys(k.key, after) > 0)
+      .sort((a, b) => compareKeys(a.key, b.key))
+      .map((k) => k.row);
+    return query.limit === null ? rows : rows.slice(0, query.limit);
   }
 
   /** The SQL of each alternative with its parameters, for tests that look at the plans. */
