@@ -49,11 +49,6 @@ export function compareKeys(a: Buffer, b: Buffer): number {
   return Buffer.compare(a, b);
 }
 
-/** Document ids order by their UTF-8 bytes, as the database orders names. */
-export function compareIds(a: string, b: string): number {
-  return a === b ? 0 : Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
-}
-
 /**
  * One part of a composite sort key: like `valueKey`, but no part is a prefix of another (texts are
  * escaped and terminated), so parts can be joined and still compare field by field; a descending
