@@ -48,7 +48,7 @@ export class DocumentStore {
     this.runner = new QueryRunner(context.sqlite, this.indexes);
     this.declared = loadDeclaredIndexes(context.indexesFile);
     for (const index of this.declared) {
-      if (index.queryScope === 'COLLECTION') this.indexes.ensure(likelyShape(index));
+      if (index.queryScope === 'COLLECTION' && index.fields.length > 0) this.indexes.ensure(likelyShape(index));
     }
     this.listeners = new LiveListeners((target, connection) =>
       target.kind === 'document' ? [this.getDocument(target.doc, connection.session)] : this.runQuery(target.query, connection.session),
