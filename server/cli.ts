@@ -72,6 +72,8 @@ function openData(dataDir: string, indexesFile: string): { context: CloudContext
     baseUrl: '',
     log: () => undefined,
     onStop: () => undefined,
+    onSessionChange: () => undefined,
+    setConnectionSession: () => undefined,
   };
   void databaseService.start(context);
   return { context, close: () => sqlite.close() };

@@ -49,6 +49,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   sqlite.pragma('synchronous = NORMAL');
 
   const stopCallbacks: Array<() => void | Promise<void>> = [];
+  const sessionCallbacks: Array<(connection: Connection) => void> = [];
   const context: CloudContext = {
     dataDir,
     sqlite,
@@ -61,21 +62,26 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     baseUrl: '',
     log: options.log ?? ((line) => console.log(line)),
     onStop: (callback) => stopCallbacks.push(callback),
+    onSessionChange: (callback) => sessionCallbacks.push(callback),
+    setConnectionSession: (connection, session) => {
+      const before = connection.session;
+      connection.session = session;
+      if (before?.uid === session?.uid) return;
+      for (const callback of sessionCallbacks) callback(connection);
+    },
   };
 
   // A connection presents its session token first (and again after each reconnection); every later
   // request on it runs as that member, or as nobody.
   context.rpc.method('session.use', (connection, params) => {
     const token = (params as { token?: unknown } | null)?.token;
-    if (token === null || token === undefined) {
-      connection.session = null;
-      return null;
+    if (token !== null && token !== undefined && typeof token !== 'string') {
+      throw new CloudError('invalid-argument', 'A session token must be text.');
     }
-    if (typeof token !== 'string') throw new CloudError('invalid-argument', 'A session token must be text.');
-    const session = context.resolveSession(token);
-    connection.session = session;
-    if (!session) throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
-    return { uid: session.uid };
+    const session = typeof token === 'string' ? context.resolveSession(token) : null;
+    context.setConnectionSession(connection, session);
+    if (typeof token === 'string' && !session) throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
+    return session ? { uid: session.uid } : null;
   });
 
   for (const service of options.services ?? defaultServices) await service.start(context);

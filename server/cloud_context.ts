@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AccessRules } from './access_rules';
 import type { HttpRouter } from './http_router';
-import type { RpcRouter } from './rpc';
+import type { Connection, RpcRouter } from './rpc';
 import type { Session } from './session';
 
 /** What every service of the cloud is started with. */
@@ -20,6 +20,10 @@ export interface CloudContext {
   /** The address the cloud is reachable at, once it listens. */
   baseUrl: string;
   log(line: string): void;
+  /** Makes a connection run as `session` (or nobody) from now on; its listeners are checked again. */
+  setConnectionSession(connection: Connection, session: Session | null): void;
+  /** Runs after a connection changed to another member (or none). */
+  onSessionChange(callback: (connection: Connection) => void): void;
   /** Runs when the cloud stops, in reverse order of registration. */
   onStop(callback: () => void | Promise<void>): void;
 }

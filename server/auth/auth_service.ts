@@ -63,7 +63,7 @@ export function createAuthService(options: AuthServiceOptions = {}): CloudServic
       context.rpc.method('auth.signOut', (connection, raw) => {
         const { token } = params(raw);
         const ended = typeof token === 'string' ? signIn.signOut(token) : null;
-        if (ended && connection.session?.uid === ended.uid) connection.session = null;
+        if (ended && connection.session?.uid === ended.uid) context.setConnectionSession(connection, null);
         return { ok: true, value: null } satisfies AuthReply<null>;
       });
     },

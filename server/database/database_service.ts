@@ -47,6 +47,7 @@ export const databaseService: CloudService = {
       store.listeners.listen(connection, listenIdOf(p), parseTarget(p.target));
       return null;
     });
+    context.onSessionChange((connection) => store.listeners.refreshConnection(connection));
     rpc.method('db.unlisten', (connection, params) => {
       store.listeners.unlisten(connection, listenIdOf(paramsOf(params)));
       return null;

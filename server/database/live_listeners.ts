@@ -80,6 +80,11 @@ export class LiveListeners {
     for (const listener of due) this.refresh(listener);
   }
 
+  /** Runs a connection's listeners again, as its new session may see them (after sign-in or sign-out). */
+  refreshConnection(connection: Connection): void {
+    for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener);
+  }
+
   private refresh(listener: Listener): void {
     let documents: WireDocument[];
     try {
