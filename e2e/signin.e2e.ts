@@ -1,0 +1,266 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import type { BrowserContext, Page } from 'playwright-core';
+import { readOutboxCode } from '../server/testing/test_sign_in';
+import { Timestamp, addDoc, collection, doc, getDoc } from '../src/platform/database';
+import { Database } from '../src/platform/database';
+import type { DocumentData } from '../src/platform/database';
+import { CloudConnection } from '../src/platform/local/cloud_connection';
+import { LocalAuth } from '../src/platform/local/local_auth';
+import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
+import { startAppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+/** Another member, signed in from Node, who reads what the app wrote and writes what others would. */
+let observer: { database: Database; connection: CloudConnection };
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+  const connection = new CloudConnection({
+    baseUrl: app.url,
+    // The ws client stands in for the browser's WebSocket, which Node 20 lacks.
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  const auth = new LocalAuth(connection);
+  const { verificationId } = await auth.sendVerificationCode('+84912000999');
+  await auth.signInWithCode(verificationId, await readOutboxCode(app.url, '+84912000999'));
+  observer = { database: new Database(new LocalDatabaseAdapter(connection)), connection };
+});
+
+afterAll(async () => {
+  observer?.connection.close();
+  await app?.close();
+});
+
+/** A device that has seen the introduction of this version already. */
+async function device(): Promise<BrowserContext> {
+  const context = await app.newDevice();
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.review.1.2.2', 'true'));
+  return context;
+}
+
+const e164 = (national: string): string => `+84${national.slice(1)}`;
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Bắt đầu' }).click();
+  await page.getByLabel('Nhập số di dộng của bạn').waitFor();
+}
+
+/** From the welcome page to the code page, with the code read from the cloud's development outbox. */
+async function requestCode(page: Page, national: string): Promise<string> {
+  await openSignIn(page);
+  await page.getByLabel('Nhập số di dộng của bạn').fill(national);
+  await page.getByRole('button', { name: 'Gửi Mã Code OTP', exact: true }).click();
+  await page.getByText('Xác thực số điện thoại', { exact: true }).waitFor();
+  await page.getByText(`Mã code được gửi tới ${e164(national)}`).waitFor();
+  return readOutboxCode(app.url, e164(national));
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Xác thực số điện thoại').fill(code);
+  await page.getByRole('button', { name: 'Xác thực mã OTP' }).click();
+}
+
+async function signedInUid(page: Page): Promise<string> {
+  const session = await page.evaluate(() => localStorage.getItem('wandelo.auth.session'));
+  return (JSON.parse(session ?? '{}') as { user: { uid: string } }).user.uid;
+}
+
+async function stored(path: string): Promise<DocumentData | undefined> {
+  return (await getDoc(doc(observer.database, path))).data();
+}
+
+const tabBar = (page: Page) => page.locator('ion-tab-button[tab="home"]');
+
+async function dismissPermissionDialog(page: Page): Promise<void> {
+  await page.getByText('Thông báo ‼️').waitFor();
+  await page.getByText('App cần thông báo xác nhận giao dịch, hoạt động các bài đăng gửi đến bạn. Xin cảm ơn!').waitFor();
+  await page.getByRole('button', { name: 'ĐỂ SAU' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+function remoteConfigFile(): string {
+  return join(app.cloud.context.dataDir, 'remote_config.json');
+}
+
+function serverKey(): string {
+  return (JSON.parse(readFileSync(remoteConfigFile(), 'utf8')) as Record<string, string>)['fcm_cloud_token'] ?? '';
+}
+
+/** Signs a new number up and leaves the page on the tab bar; answers the member's user id. */
+async function signUp(page: Page, national: string, fullName: string): Promise<string> {
+  await enterCode(page, await requestCode(page, national));
+  await page.getByText('Xác nhận mã code thành công').waitFor();
+  await page.getByText('Thông tin của bạn').waitFor();
+  // The choices show one by one as their catalogues arrive.
+  await page.getByRole('button', { name: 'Quốc gia' }).waitFor();
+  await page.getByRole('button', { name: 'Tỉnh, thành phố' }).waitFor();
+  await page.getByRole('button', { name: 'Ngành nghề, Dịch vụ' }).waitFor();
+  await page.getByLabel('Họ và tên').fill(fullName);
+  await page.getByRole('button', { name: 'Hoàn thành' }).click();
+  await tabBar(page).waitFor();
+  return signedInUid(page);
+}
+
+describe('phone sign-in', () => {
+  test('a new number signs up, reaches the tab bar with its documents written, and signs out again', async () => {
+    const { page, errors } = await app.openPage(await device());
+    const uid = await signUp(page, '0912000101', 'Nguyễn Văn An');
+
+    const member = await stored(`users/${uid}`);
+    expect(member).toMatchObject({
+      id: uid,
+      email: null,
+      fullName: 'Nguyễn Văn An',
+      phoneNumber: '+84912000101',
+      profileAvatarUrl: null,
+      country: 'Việt Nam',
+      languageCode: 'vi',
+      isVerifiedPhone: true,
+      isVerifiedEmail: false,
+      isVerifiedProfile: false,
+      isVerified: false,
+      isLocked: false,
+      isAdmin: false,
+      isSuperAdmin: false,
+      isAdminReport: false,
+      isAllowLocation: false,
+      appVersion: '1.2.2',
+      appIdentifier: 'web',
+      // The web is not a physical device.
+      deviceModel: null,
+      deviceBrand: null,
+      deviceUid: null,
+      deviceRelease: null,
+    });
+    expect(member?.['createDate']).toBeInstanceOf(Timestamp);
+    expect(typeof member?.['city']).toBe('string');
+    expect(member?.['city']).not.toBe('');
+    expect(member?.['userTypeId']).toMatch(/^[1-9]$/);
+    const routing = await stored(`tokenpush/${uid}`);
+    expect(routing).toMatchObject({ idUser: uid, typeUser: member?.['userTypeId'], city: member?.['city'] });
+    expect(Object.keys(routing ?? {})).toEqual(['idUser', 'fcmUser', 'typeUser', 'city', 'activityDate']);
+    // The push set-up gives the device a token and stores it in both documents.
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['pushToken'], { timeout: 10000 }).toMatch(/.+/);
+    expect((await stored(`tokenpush/${uid}`))?.['fcmUser']).toBe((await stored(`users/${uid}`))?.['pushToken']);
+
+    // Without the permission the dialog asks for it; "ĐỂ SAU" only closes it.
+    await dismissPermissionDialog(page);
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['isAllowNotification']).toBe(false);
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['active']).toBe(true);
+
+    // Leaving the page records the member as away; coming back, as active again (and asks again).
+    await setPageHidden(page, true);
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['active']).toBe(false);
+    await setPageHidden(page, false);
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['active']).toBe(true);
+    await dismissPermissionDialog(page);
+
+    // A new member has no notifications; one written for the member shows at the top at once.
+    await page.locator('ion-tab-button[tab="notification"]').click();
+    await page.getByText('Chưa có thông báo!').waitFor();
+    const notify = (title: string, seconds: number) =>
+      addDoc(collection(observer.database, 'notification'), {
+        id: 'post-of-someone',
+        toIdUser: uid,
+        title,
+        body: '<p>Tour</p>',
+        image: null,
+        typeNotification: '2',
+        activityDate: new Timestamp(Math.floor(Date.now() / 1000) + seconds, 0),
+      });
+    await notify('@Lan đã đăng ký bài : Tour Sa Pa', 0);
+    await page.getByText('@Lan đã đăng ký bài : Tour Sa Pa').waitFor();
+    await notify('@Minh đã đăng ký bài : Tour Hạ Long', 60);
+    await expect
+      .poll(() => page.getByTestId('notification-item').allInnerTexts())
+      .toEqual([expect.stringContaining('Tour Hạ Long'), expect.stringContaining('Tour Sa Pa')]);
+
+    // The server key is handed to the screens, never shown.
+    expect(await page.content()).not.toContain(serverKey());
+
+    await page.locator('ion-tab-button[tab="account"]').click();
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByText('Bạn có chắc chắn muốn đăng xuất?').waitFor();
+    await page.getByRole('button', { name: 'ĐỒNG Ý' }).click();
+    await page.getByRole('button', { name: 'Bắt đầu' }).waitFor();
+    await expect.poll(() => tabBar(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a member signs in again straight to the tab bar; with the permission granted nothing asks for it', async () => {
+    const first = await app.openPage(await device());
+    const uid = await signUp(first.page, '0912000102', 'Trần Thị Bình');
+    await first.page.context().close();
+
+    const context = await device();
+    await context.grantPermissions(['notifications']);
+    const { page, errors } = await app.openPage(context);
+    await enterCode(page, await requestCode(page, '0912000102'));
+    await tabBar(page).waitFor();
+    expect(await signedInUid(page)).toBe(uid);
+    await expect.poll(async () => (await stored(`users/${uid}`))?.['isAllowNotification']).toBe(true);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.getByText('Thông tin của bạn').isVisible()).toBe(false);
+
+    // A reload keeps the member signed in.
+    await page.reload();
+    await tabBar(page).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('a wrong code is refused with a message and the code page stays', async () => {
+    const { page } = await app.openPage(await device());
+    const code = await requestCode(page, '0912000103');
+    await enterCode(page, code === '000000' ? '111111' : '000000');
+    await page.getByText('The code is wrong. 4 tries left.').waitFor();
+    expect(await page.getByText('Xác thực số điện thoại', { exact: true }).isVisible()).toBe(true);
+
+    // With a digit of the right code deleted, what the field holds is sent, not the code it held before.
+    await page.getByLabel('Xác thực số điện thoại').fill(code.slice(0, 5));
+    await page.getByRole('button', { name: 'Xác thực mã OTP' }).click();
+    await page.getByText('The code is wrong. 3 tries left.').waitFor();
+    expect(await page.getByText('Thông tin của bạn').isVisible()).toBe(false);
+
+    await enterCode(page, code);
+    await page.getByText('Thông tin của bạn').waitFor();
+  });
+
+  test('an invalid number is refused before anything is sent', async () => {
+    const { page } = await app.openPage(await device());
+    await openSignIn(page);
+    await page.getByLabel('Nhập số di dộng của bạn').fill('123');
+    await page.getByRole('button', { name: 'Gửi Mã Code OTP', exact: true }).click();
+    await page.getByText('Số điện thoại không hợp lệ').waitFor();
+    expect(await page.getByLabel('Nhập số di dộng của bạn').isVisible()).toBe(true);
+  });
+
+  test('a newer published version offers the update', async () => {
+    const original = readFileSync(remoteConfigFile(), 'utf8');
+    writeFileSync(remoteConfigFile(), JSON.stringify({ ...JSON.parse(original), update_current_version: '1.10.0' }));
+    try {
+      const context = await device();
+      await context.grantPermissions(['notifications']);
+      const { page } = await app.openPage(context);
+      await signUp(page, '0912000104', 'Lê Văn Cường');
+      await page.getByText('Wandelo version 1.10.0').waitFor();
+      await page.getByText('App sử dụng mượt mà hơn, thêm các tính năng mới. Cập nhật ngay!').waitFor();
+      await page.getByRole('button', { name: 'ĐỂ SAU' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    } finally {
+      writeFileSync(remoteConfigFile(), original);
+    }
+  });
+});

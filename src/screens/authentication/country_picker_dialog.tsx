@@ -1,0 +1,48 @@
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { countryChoices } from './phone_number_report';
+import type { CountryChoice } from './phone_number_report';
+
+export interface CountryPickerDialogProps {
+  readonly isOpen: boolean;
+  /** The language the countries are named in. */
+  readonly language: string;
+  readonly searchLabel: string;
+  readonly onPicked: (country: CountryChoice) => void;
+  readonly onClose: () => void;
+}
+
+/** The countries with their flags and dial codes, in a dialog; a tap picks one. */
+export function CountryPickerDialog({ isOpen, language, searchLabel, onPicked, onClose }: CountryPickerDialogProps): React.JSX.Element {
+  const countries = useMemo(() => countryChoices(language), [language]);
+  const [search, setSearch] = useState('');
+  const wanted = search.trim().toLowerCase();
+  const shown = wanted === '' ? countries : countries.filter((c) => `${c.name} ${c.dialCode}`.toLowerCase().includes(wanted));
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={searchLabel}>
+      <IonHeader>
+        <IonToolbar>
+          <IonSearchbar
+            aria-label={searchLabel}
+            placeholder={searchLabel}
+            value={search}
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {shown.map((country) => (
+            <IonItem key={country.isoCode} button detail={false} onClick={() => onPicked(country)}>
+              <span aria-hidden="true" style={{ fontSize: 24, marginRight: 12 }}>
+                {country.flag}
+              </span>
+              <IonLabel>{country.name}</IonLabel>
+              <span slot="end">{country.dialCode}</span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}

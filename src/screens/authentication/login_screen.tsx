@@ -1,0 +1,293 @@
+// The phone sign-in screen: welcome, phone number, code, and for a member without a record the
+// new-member page, on one page view that only the screen itself moves. The texts follow the country
+// chosen in the phone field; a few stay Vietnamese whatever the country (login_texts).
+import './login_screen.css';
+import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { getAuth, getDatabase, getDeviceInfo } from '../../platform';
+import type { Auth, AuthUser, Database, DeviceInfo } from '../../platform';
+import { AnalyticsService } from '../../services/analytics_service';
+import type { BaseAuth } from '../../services/auth_service';
+import { FirebaseRemoteConfig } from '../../services/firebase_remote_config';
+import { RepositorySystemService } from '../../services/repository_system_service';
+import { getIt } from '../../services/service_locator';
+import { handleUncaughtError } from '../../utils/error_handler';
+import { NO_DEVICE_DATA, readPhysicalDevice } from '../../utils/physical_device';
+import type { PhysicalDeviceData } from '../../utils/physical_device';
+import { UtilOther } from '../../utils/util_other';
+import { FormController } from '../../widgets/app_form';
+import { useSnackBars } from '../../widgets/app_snack_bar';
+import { AboutUs } from '../about/about_us';
+import { LoginHome } from './login_home';
+import { FIXED_TEXTS, VIETNAM_ISO_CODE, loginText } from './login_texts';
+import type { LoginTextKey } from './login_texts';
+import { useNewMemberChoices } from './new_member_choices';
+import { writeNewMemberDocuments } from './new_member_documents';
+import { OtpFormPage } from './otp_form_page';
+import { PhoneAuthPage } from './phone_auth_page';
+import { reportPhoneNumber } from './phone_number_report';
+import type { PhoneNumberReport } from './phone_number_report';
+import { SignUpInformation } from './sign_up_information';
+
+export const LOGIN_PATH = '/login';
+export const POLICY_PATH = '/login/policy';
+
+/** Seconds before a code may be asked for again. */
+export const RESEND_SECONDS = 120;
+
+const enum LoginPage {
+  welcome = 0,
+  phone = 1,
+  code = 2,
+  newMember = 3,
+}
+
+export interface LoginDependencies {
+  readonly phoneAuth: Auth;
+  readonly database: Database;
+  readonly deviceInfo: DeviceInfo;
+  readonly analytics: AnalyticsService;
+  readonly systemRepository: RepositorySystemService;
+  readonly remoteConfig: FirebaseRemoteConfig;
+}
+
+export interface LoginScreenProps {
+  readonly auth: BaseAuth;
+  /** Run once the member's record is known to exist: the root page then loads it. */
+  readonly loginCallback: () => void;
+  /** The platform and the app's services by default. */
+  readonly dependencies?: Partial<LoginDependencies>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function reported(task: Promise<unknown>): void {
+  task.catch((error: unknown) => handleUncaughtError(error));
+}
+
+/** Starting over (the code page's back arrow) replaces the whole screen by a fresh one, at its welcome page. */
+export function LoginScreen(props: LoginScreenProps): React.JSX.Element {
+  const [generation, setGeneration] = useState(0);
+  const startOver = useCallback(() => setGeneration((g) => g + 1), []);
+  return <LoginFlow key={generation} {...props} onStartOver={startOver} />;
+}
+
+function useDependencies(given: Partial<LoginDependencies> | undefined): LoginDependencies {
+  const [deps] = useState<LoginDependencies>(() => ({
+    phoneAuth: given?.phoneAuth ?? getAuth(),
+    database: given?.database ?? getDatabase(),
+    deviceInfo: given?.deviceInfo ?? getDeviceInfo(),
+    analytics: given?.analytics ?? getIt.get(AnalyticsService),
+    systemRepository: given?.systemRepository ?? getIt.get(RepositorySystemService),
+    remoteConfig: given?.remoteConfig ?? FirebaseRemoteConfig.instance,
+  }));
+  return deps;
+}
+
+function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScreenProps & { readonly onStartOver: () => void }): React.JSX.Element {
+  const deps = useDependencies(dependencies);
+  const router = useIonRouter();
+  const { showSnackBar, showToast } = useSnackBars();
+  const choices = useNewMemberChoices(deps.systemRepository);
+
+  const [page, setPage] = useState<LoginPage>(LoginPage.welcome);
+  const [digits, setDigits] = useState('');
+  const [phone, setPhone] = useState<PhoneNumberReport>(() => reportPhoneNumber('', VIETNAM_ISO_CODE));
+  const isoCode = phone.isoCode;
+  const [verificationId, setVerificationId] = useState('');
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const [counting, setCounting] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [policy, setPolicy] = useState('');
+  const [device, setDevice] = useState<PhysicalDeviceData>(NO_DEVICE_DATA);
+  const [form] = useState(() => new FormController());
+  const fullName = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(RESEND_SECONDS);
+
+  const text = (key: LoginTextKey): string => loginText(key, isoCode);
+
+  const stopTimer = (): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    UtilOther.hiddenKeyboard();
+    reported(deps.remoteConfig.getPolicy().then(setPolicy));
+    reported(readPhysicalDevice(deps.deviceInfo).then(setDevice));
+    return stopTimer;
+  }, [deps]);
+
+  const startTimer = (): void => {
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (remaining.current !== 0) {
+        remaining.current -= 1;
+        setCountdown(remaining.current);
+      } else {
+        stopTimer();
+        setCounting(false);
+      }
+    }, 1000);
+  };
+
+  /** A code was sent: keep its id and hold the resend link back for the countdown. */
+  const setData = (id: string): void => {
+    setVerificationId(id);
+    remaining.current = RESEND_SECONDS;
+    setCountdown(RESEND_SECONDS);
+    setCounting(true);
+    startTimer();
+  };
+
+  const verifyPhoneNumber = async (phoneNumber: string, resend: boolean): Promise<void> => {
+    UtilOther.hiddenKeyboard();
+    setSending(true);
+    try {
+      const sent = await deps.phoneAuth.sendVerificationCode(phoneNumber, { resend });
+      showSnackBar(text('codeSent'));
+      setData(sent.verificationId);
+      reported(deps.analytics.logLogin());
+      if (!resend) setPage(LoginPage.code);
+    } catch (error) {
+      showSnackBar(errorText(error));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const onSend = (): void => {
+    if (phone.valid && phone.phoneNumber !== '') void verifyPhoneNumber(phone.phoneNumber, false);
+    else showSnackBar(text('invalidNumber'));
+  };
+
+  // The code is the field's text as it stands when the button is pressed.
+  const signInWithPhoneNumber = async (): Promise<void> => {
+    UtilOther.hiddenKeyboard();
+    setVerifying(true);
+    try {
+      const signedIn = await deps.phoneAuth.signInWithCode(verificationId, code);
+      const uid = signedIn.uid;
+      reported(deps.analytics.logSignUp());
+      remaining.current = 0;
+      setCountdown(0);
+      stopTimer();
+      if (await auth.checkUserExist(uid)) {
+        if (uid !== '') loginCallback();
+        return;
+      }
+      setUser(signedIn);
+      choices.load();
+      setPage(LoginPage.newMember);
+      showToast(text('codeVerified'));
+    } catch (error) {
+      showSnackBar(errorText(error));
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const signUpUser = async (): Promise<void> => {
+    UtilOther.hiddenKeyboard();
+    if (!form.validate()) return;
+    form.save();
+    const { selectedCountry: country, selectedCity: city, selectedUserType: userType } = choices;
+    const missing: LoginTextKey | null = !country ? 'chooseCountry' : !city ? 'chooseCity' : !userType ? 'chooseService' : null;
+    if (missing || !country || !city || !userType) {
+      showSnackBar(text(missing ?? 'chooseService'));
+      return;
+    }
+    setBusy(true);
+    try {
+      if (!user) throw new Error('Sign in with the code first.');
+      await writeNewMemberDocuments(deps.database, {
+        user,
+        fullName: fullName.current ?? '',
+        country,
+        city,
+        userType,
+        device,
+        appIdentifier: deps.deviceInfo.platform(),
+      });
+      if (user.uid !== '') loginCallback();
+      reported(deps.analytics.setUserProperties(user.uid, userType.id));
+    } catch (error) {
+      setBusy(false);
+      showSnackBar(errorText(error));
+    }
+  };
+
+  const pages = [
+    <LoginHome key="welcome" onStart={() => setPage(LoginPage.phone)} />,
+    <PhoneAuthPage
+      key="phone"
+      isoCode={isoCode}
+      digits={digits}
+      sending={sending}
+      onDigitsChange={setDigits}
+      onReport={setPhone}
+      onBack={() => setPage(LoginPage.welcome)}
+      onOpenPolicy={() => router.push(POLICY_PATH, 'forward', 'push')}
+      onSend={onSend}
+    />,
+    <OtpFormPage
+      key="code"
+      isoCode={isoCode}
+      phoneNumber={phone.phoneNumber}
+      code={code}
+      countdown={countdown}
+      counting={counting}
+      verifying={verifying}
+      onCodeChange={setCode}
+      onBack={onStartOver}
+      onResend={() => void verifyPhoneNumber(phone.phoneNumber, true)}
+      onVerify={() => void signInWithPhoneNumber()}
+    />,
+    <SignUpInformation
+      key="new-member"
+      isoCode={isoCode}
+      form={form}
+      choices={choices}
+      busy={busy}
+      onFullNameSaved={(name) => (fullName.current = name)}
+      onComplete={() => void signUpUser()}
+    />,
+  ];
+
+  const screen = (
+    <IonPage data-testid="login-screen">
+      <IonContent scrollY={false}>
+        <div className="login-pages">
+          <div className="login-pages__track" style={{ transform: `translateX(-${page * 25}%)` }}>
+            {pages.map((content, index) => (
+              <section
+                key={index}
+                className={`login-pages__page${index === page ? ' login-pages__page--current' : ''}`}
+                aria-hidden={index !== page}
+                data-page={index}
+              >
+                {content}
+              </section>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+
+  return (
+    <IonRouterOutlet>
+      <Route path={LOGIN_PATH} element={screen} />
+      <Route path={POLICY_PATH} element={<AboutUs model={{ title: FIXED_TEXTS.policyTitle, content: policy }} />} />
+      <Route path="*" element={<Navigate to={LOGIN_PATH} replace />} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,89 @@
+// The update offer: when the newest published version is above the one built into the app, a dialog
+// offers the app's page in the store. Versions are compared part by part, as numbers, so that "1.10.0"
+// is above "1.9.9" and "2.0" above "1.2.2".
+import { Application } from '../configs/application';
+import { RemoteConfigError, getDeviceInfo, getLauncher } from '../platform';
+import type { DeviceInfo, Launcher } from '../platform';
+import { FirebaseRemoteConfig } from '../services/firebase_remote_config';
+import { presentAlert } from '../widgets/app_alert';
+import type { AlertPresenter } from '../widgets/app_alert';
+
+export const REMOTE_CONFIG_FAILURE_LINE = 'Unable to fetch remote config. Cached or default values will be used';
+
+/**
+ * The store pages, in Vietnamese, are build settings: a release build names the app's App Store listing
+ * (its id is given when the listing is made) and its Google Play listing.
+ */
+export const STORE_PAGES = {
+  ios: (import.meta.env?.VITE_APP_STORE_URL as string | undefined) || 'https://apps.apple.com/vn/app/wandelo/id0000000000?l=vi',
+  other: (import.meta.env?.VITE_PLAY_STORE_URL as string | undefined) || 'https://play.google.com/store/apps/details?id=vn.wandelo&hl=vi',
+} as const;
+
+/** A published version that is not dot-separated whole numbers (an empty text among them). */
+export class VersionFormatError extends Error {
+  constructor(text: string) {
+    super(`"${text}" is not a version.`);
+    this.name = 'VersionFormatError';
+  }
+}
+
+/** The parts of a version as whole numbers; surrounding blanks are ignored. */
+export function versionParts(text: string): number[] {
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d+)*$/.test(trimmed)) throw new VersionFormatError(text);
+  return trimmed.split('.').map(Number);
+}
+
+/** Whether `published` is above `current`; a missing part counts as 0 ("1.2" is "1.2.0"). */
+export function isNewerVersion(published: string, current: string): boolean {
+  const a = versionParts(published);
+  const b = versionParts(current);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+export interface VersionCheckDependencies {
+  readonly remoteConfig?: FirebaseRemoteConfig;
+  readonly presentAlert?: AlertPresenter;
+  readonly deviceInfo?: DeviceInfo;
+  readonly launcher?: Launcher;
+  readonly print?: (line: string) => void;
+}
+
+/**
+ * Offers the update when a newer version is published. Never fails: a value that cannot be read is
+ * printed and the member sees nothing. The dialog is not waited for.
+ */
+export async function versionCheck(deps: VersionCheckDependencies = {}): Promise<void> {
+  const print = deps.print ?? console.log;
+  try {
+    const published = await (deps.remoteConfig ?? FirebaseRemoteConfig.instance).getUpdateVersion();
+    if (isNewerVersion(published, Application.version)) void showVersionDialog(published, deps);
+  } catch (error) {
+    print(error instanceof RemoteConfigError ? error.message : REMOTE_CONFIG_FAILURE_LINE);
+  }
+}
+
+/** Ends when the dialog is closed; "CẬP NHẬT" leaves it open, so it is still there on return. */
+async function showVersionDialog(published: string, deps: VersionCheckDependencies): Promise<void> {
+  const platform = (deps.deviceInfo ?? getDeviceInfo()).platform();
+  const storePage = platform === 'ios' ? STORE_PAGES.ios : STORE_PAGES.other;
+  const alert = await (deps.presentAlert ?? presentAlert)({
+    title: `Wandelo version ${published}`,
+    message: 'App sử dụng mượt mà hơn, thêm các tính năng mới. Cập nhật ngay!',
+    buttons: [
+      // Not caught: a page that cannot be opened goes to the app-wide handler.
+      { text: 'CẬP NHẬT', tone: 'teal', keepOpen: true, onPressed: () => void launchUrl(storePage, deps.launcher) },
+      { text: 'ĐỂ SAU', tone: 'blueGrey' },
+    ],
+  });
+  await alert.closed;
+}
+
+async function launchUrl(url: string, launcher: Launcher = getLauncher()): Promise<void> {
+  if (!(await launcher.openUrl(url))) throw new Error(`Could not launch ${url}`);
+}

@@ -1,0 +1,60 @@
+// A modal alert with a title, a plain message and text buttons, that a tap outside does not close.
+// Ionic is loaded with the first alert, so importing a screen or a helper never needs it at once.
+import './app_alert.css';
+
+export type AlertButtonTone = 'teal' | 'blueGrey';
+
+export interface AlertButtonSpec {
+  readonly text: string;
+  readonly tone: AlertButtonTone;
+  /** Runs on a tap; the alert closes first unless `keepOpen` is set. */
+  readonly onPressed?: () => void;
+  readonly keepOpen?: boolean;
+}
+
+export interface AlertSpec {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly AlertButtonSpec[];
+}
+
+export interface AlertHandle {
+  /** Resolves once the alert has closed. */
+  readonly closed: Promise<void>;
+}
+
+export type AlertPresenter = (spec: AlertSpec) => Promise<AlertHandle>;
+
+const TONE_CLASS: Record<AlertButtonTone, string> = {
+  teal: 'app-alert-button--teal',
+  blueGrey: 'app-alert-button--blue-grey',
+};
+
+export const presentAlert: AlertPresenter = async (spec) => {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: spec.title,
+    message: spec.message,
+    backdropDismiss: false,
+    cssClass: 'app-alert',
+    buttons: spec.buttons.map((button) => ({
+      text: button.text,
+      cssClass: TONE_CLASS[button.tone],
+      handler: () => {
+        if (button.keepOpen) {
+          button.onPressed?.();
+          return false;
+        }
+        // Closed before the action runs, as the member sees it: the action may open something else.
+        void alert.dismiss().then(() => button.onPressed?.());
+        return false;
+      },
+    })),
+  });
+  await alert.present();
+  return { closed: alert.onDidDismiss().then(() => undefined) };
+};

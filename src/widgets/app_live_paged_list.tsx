@@ -1,0 +1,94 @@
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { Query, QueryDocumentSnapshot } from '../platform';
+import { AppText } from './app_text';
+import { LivePagedQuery } from './live_paged_query';
+import type { PagedQueryState } from './live_paged_query';
+import { ProgressSpinner } from './progress_spinner';
+import type { RefreshChangeListener } from './refresh_change_listener';
+import { themeColors } from './theme_style';
+
+export interface AppLivePagedListProps {
+  /** Kept as long as it is the same object: a new query loads again from the first page. */
+  readonly query: Query;
+  readonly pageSize: number;
+  readonly itemBuilder: (doc: QueryDocumentSnapshot, index: number) => ReactNode;
+  /** Shown when the query has no document. */
+  readonly emptyView: ReactNode;
+  /** A pull to refresh notifies it; every notification loads the list again from its first page. */
+  readonly refreshListener?: RefreshChangeListener;
+}
+
+const INITIAL: PagedQueryState = { docs: [], loadingFirstPage: true, loadingNextPage: false, hasMore: false, error: null };
+
+/**
+ * A vertical list bound to a query, loaded a page at a time as it is scrolled to its end; every loaded
+ * page follows changes. It goes inside the screen's scrolling content.
+ */
+export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refreshListener }: AppLivePagedListProps): React.JSX.Element {
+  const [state, setState] = useState<PagedQueryState>(INITIAL);
+  const [generation, setGeneration] = useState(0);
+  const paged = useRef<LivePagedQuery | null>(null);
+  const pendingScroll = useRef<HTMLIonInfiniteScrollElement | null>(null);
+
+  useEffect(() => refreshListener?.addListener(() => setGeneration((g) => g + 1)), [refreshListener]);
+
+  useEffect(() => {
+    setState(INITIAL);
+    const current = new LivePagedQuery(query, pageSize, setState);
+    paged.current = current;
+    current.start();
+    return () => current.dispose();
+  }, [query, pageSize, generation]);
+
+  useEffect(() => {
+    if (state.loadingNextPage || !pendingScroll.current) return;
+    void pendingScroll.current.complete();
+    pendingScroll.current = null;
+  }, [state.loadingNextPage]);
+
+  const onScrolledToEnd = (target: HTMLIonInfiniteScrollElement): void => {
+    if (paged.current?.loadNextPage()) pendingScroll.current = target;
+    else void target.complete();
+  };
+
+  let body: ReactNode;
+  if (state.error) {
+    body = (
+      <div role="alert" style={{ padding: 20 }}>
+        <AppText text={state.error.message} maxLines={5} />
+      </div>
+    );
+  } else if (state.loadingFirstPage) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+        <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+      </div>
+    );
+  } else if (state.docs.length === 0) {
+    body = emptyView;
+  } else {
+    body = state.docs.map((doc, index) => <div key={doc.ref.path}>{itemBuilder(doc, index)}</div>);
+  }
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        style={{ '--color': themeColors.primary } as React.CSSProperties}
+        onIonRefresh={(event) => {
+          refreshListener?.refresh();
+          if (!refreshListener) setGeneration((g) => g + 1);
+          void event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {body}
+      <IonInfiniteScroll disabled={!state.hasMore} onIonInfinite={(event) => onScrolledToEnd(event.target)}>
+        <IonInfiniteScrollContent />
+      </IonInfiniteScroll>
+    </>
+  );
+}

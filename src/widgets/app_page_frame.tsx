@@ -1,0 +1,33 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface AppPageFrameProps {
+  readonly title: string;
+  /** A back control at the left, for pages pushed onto a tab's stack. */
+  readonly backHref?: string;
+  /** Buttons at the right of the bar. */
+  readonly actions?: ReactNode;
+  readonly children?: ReactNode;
+  readonly testId?: string;
+}
+
+/** A page with a centred title in its bar and scrolling content below it. */
+export function AppPageFrame({ title, backHref, actions, children, testId }: AppPageFrameProps): React.JSX.Element {
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" style={{ width: 48 }}>
+            {backHref !== undefined ? <IonBackButton defaultHref={backHref} text="" /> : null}
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
+          {/* As wide as the left side, so that the title sits in the middle of the bar. */}
+          <IonButtons slot="end" style={{ minWidth: 48 }}>
+            {actions}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+// Short messages at the bottom of a screen. A snack bar shows one text for 2 seconds; one shown while
+// another is up waits its turn, so no message is cut short. Ionic's toast is loaded with the first one.
+import './app_snack_bar.css';
+import { useMemo } from 'react';
+
+export const SNACK_BAR_MILLIS = 2000;
+
+export interface SnackBars {
+  readonly showSnackBar: (text: string) => void;
+  /** A teal toast with white text, shown at once. */
+  readonly showToast: (text: string) => void;
+}
+
+async function present(message: string, cssClass?: string): Promise<HTMLIonToastElement> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  const toast = await toastController.create({ message, duration: SNACK_BAR_MILLIS, position: 'bottom', ...(cssClass ? { cssClass } : {}) });
+  await toast.present();
+  return toast;
+}
+
+/** The snack bars of one screen, queued one after the other. */
+export function createSnackBars(): SnackBars {
+  let queue: Promise<unknown> = Promise.resolve();
+  return {
+    showSnackBar: (text) => {
+      queue = queue.then(() => present(text).then((toast) => toast.onDidDismiss())).catch(() => undefined);
+    },
+    showToast: (text) => void present(text, 'app-toast--teal').catch(() => undefined),
+  };
+}
+
+export function useSnackBars(): SnackBars {
+  return useMemo(createSnackBars, []);
+}
