@@ -1,20 +1,19 @@
-// The official emulator with the same posts, reached through the real SDK by the firebase adapter. It
-// is seeded once and grown from size to size, since writing to it is slow.
+// The official emulator with the same posts, reached through the real SDK by the firebase adapter. Each
+// size is a project of its own on one emulator.
 import { setLogLevel } from 'firebase/firestore';
 import { emulatorSkipReason, startFirestoreEmulator } from '../server/testing/firestore_emulator';
 import { doc, writeBatch } from '../src/platform/database';
 import type { Database } from '../src/platform/database';
 import { createEmulatorDatabase } from '../src/platform/firebase/firebase_database_factory';
+import type { EmulatorDatabase } from '../src/platform/firebase/firebase_database_factory';
 import { benchPost } from './post_mix';
 
 const BATCH = 500;
 const IN_FLIGHT = 4;
-const PROJECT = 'wandelo-bench';
 
 export interface BenchEmulator {
-  readonly database: Database;
-  /** Adds posts until the emulator holds posts 0..count-1 of the mix. */
-  growTo(count: number): Promise<void>;
+  /** A database (a project of its own) holding posts 0..count-1 of the mix. */
+  seeded(count: number): Promise<Database>;
   close(): Promise<void>;
 }
 
@@ -25,15 +24,15 @@ export async function startBenchEmulator(): Promise<EmulatorOrReason> {
   if (reason) return { skipped: reason };
   setLogLevel('silent');
   const emulator = await startFirestoreEmulator();
-  const handle = createEmulatorDatabase({ host: emulator.host, port: emulator.port, projectId: PROJECT });
-  const database = handle.database;
-  let held = 0;
+  const handles: EmulatorDatabase[] = [];
   return {
     emulator: {
-      database,
-      growTo: async (count) => {
+      seeded: async (count) => {
+        const handle = createEmulatorDatabase({ host: emulator.host, port: emulator.port, projectId: `wandelo-bench-${count}` });
+        handles.push(handle);
+        const database = handle.database;
         const pending: Promise<void>[] = [];
-        for (let start = held; start < count; start += BATCH) {
+        for (let start = 0; start < count; start += BATCH) {
           const batch = writeBatch(database);
           for (let i = start; i < Math.min(start + BATCH, count); i++) {
             const { id, data } = benchPost(i);
@@ -43,10 +42,10 @@ export async function startBenchEmulator(): Promise<EmulatorOrReason> {
           if (pending.length >= IN_FLIGHT) await pending.shift();
         }
         await Promise.all(pending);
-        held = Math.max(held, count);
+        return database;
       },
       close: async () => {
-        await handle.close();
+        for (const handle of handles) await handle.close();
         await emulator.stop();
       },
     },

@@ -50,7 +50,7 @@ function seed(dataDir: string, count: number): void {
   table.transaction(() => {
     for (let i = 0; i < count; i++) {
       const { id, data } = benchPost(i);
-      table.put('post', id, encodeData(data) as StoredWireData);
+      table.write('post', id, encodeData(data) as StoredWireData);
     }
   });
   sqlite.close();

@@ -3,8 +3,10 @@
 //
 //   npm run bench -- [--sizes=1000,10000,100000] [--emulator-max=10000] [--no-emulator]
 //
-// Seeding the emulator goes through its API at under a thousand posts a second, so by default it is
-// compared up to 10,000 posts; --emulator-max=100000 compares it at every size (about three more minutes).
+// Each size gets a fresh local cloud, seeded before it starts; all of them run side by side while the
+// page queries are timed in turns. Seeding the emulator goes through its API at under a thousand posts
+// a second, so by default it is compared up to 10,000 posts; --emulator-max=100000 compares it at every
+// size (about three more minutes).
 import { performance } from 'node:perf_hooks';
 import { doc, setDoc } from '../src/platform/database';
 import { startBenchEmulator } from './emulator_bench';
@@ -12,7 +14,7 @@ import type { BenchEmulator } from './emulator_bench';
 import { measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
-import type { CloudMemory } from './local_bench_cloud';
+import type { BenchCloud, BenchMember, CloudMemory } from './local_bench_cloud';
 import { measurePages, PAGE_QUERIES } from './page_measurements';
 import type { PageQuery, PageResult } from './page_measurements';
 import { freshPost } from './post_mix';
@@ -20,7 +22,8 @@ import { medianMs } from './timing';
 
 const LISTENERS = 100;
 const FAN_OUT_WRITES = 20;
-const LOCAL_RUNS = { runs: 50, warmUp: 5 };
+// A long warm-up: the first size measured would otherwise also pay for the client's JIT.
+const LOCAL_RUNS = { runs: 100, warmUp: 50 };
 const EMULATOR_RUNS = { runs: 15, warmUp: 3 };
 const WRITE_RUNS = { runs: 30, warmUp: 3 };
 
@@ -50,33 +53,66 @@ const useEmulator = !process.argv.includes('--no-emulator');
 
 let nextFresh = 0;
 
-async function measureSize(posts: number, emulator: BenchEmulator | null): Promise<SizeResult> {
+interface SizeRun {
+  readonly posts: number;
+  readonly seedMs: number;
+  readonly cloud: BenchCloud;
+  readonly writer: BenchMember;
+}
+
+async function startSize(posts: number): Promise<SizeRun> {
+  console.log(`Seeding ${posts.toLocaleString('en-US')} posts...`);
   const seedStart = performance.now();
   const cloud = await startBenchCloud(posts);
   const seedMs = performance.now() - seedStart;
-  try {
-    const [writer] = await cloud.members(1);
-    if (!writer) throw new Error('No member could sign in.');
-    const pages = await measurePages(writer.database, LOCAL_RUNS.runs, LOCAL_RUNS.warmUp);
-    const writeMs = await medianMs(WRITE_RUNS.runs, WRITE_RUNS.warmUp, () => {
-      const { id, data } = freshPost(nextFresh++);
-      return setDoc(doc(writer.database, 'post', id), data);
-    });
-    const fanOut = await measureFanOut(cloud.url, writer.database, LISTENERS, FAN_OUT_WRITES, nextFresh);
-    nextFresh += FAN_OUT_WRITES;
-    const memory = await cloud.memory();
+  const [writer] = await cloud.members(1);
+  if (!writer) throw new Error('No member could sign in.');
+  return { posts, seedMs, cloud, writer };
+}
 
-    let emulatorPages: PageResult | null = null;
-    let sameIds: boolean | null = null;
-    if (emulator && posts <= emulatorMax) {
-      await emulator.growTo(posts);
-      emulatorPages = await measurePages(emulator.database, EMULATOR_RUNS.runs, EMULATOR_RUNS.warmUp);
-      const local = pages;
-      sameIds = PAGE_QUERIES.every((q) => JSON.stringify(local.ids[q]) === JSON.stringify(emulatorPages?.ids[q]));
+async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: FanOutResult; memory: CloudMemory }> {
+  console.log(`Writes and listeners at ${run.posts.toLocaleString('en-US')} posts...`);
+  const db = run.writer.database;
+  const writeMs = await medianMs(WRITE_RUNS.runs, WRITE_RUNS.warmUp, () => {
+    const { id, data } = freshPost(nextFresh++);
+    return setDoc(doc(db, 'post', id), data);
+  });
+  const fanOut = await measureFanOut(run.cloud.url, db, LISTENERS, FAN_OUT_WRITES, nextFresh);
+  nextFresh += FAN_OUT_WRITES;
+  return { writeMs, fanOut, memory: await run.cloud.memory() };
+}
+
+async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]> {
+  const runs: SizeRun[] = [];
+  try {
+    for (const posts of sizes) runs.push(await startSize(posts));
+    console.log('Timing pages...');
+    // Before any write, so that every cloud (and the emulator) holds exactly the seeded posts.
+    const pages = await measurePages(runs.map((r) => r.writer.database), LOCAL_RUNS.runs, LOCAL_RUNS.warmUp);
+
+    const compared = emulator ? sizes.filter((n) => n <= emulatorMax) : [];
+    const emulatorPages = new Map<number, PageResult>();
+    if (emulator && compared.length > 0) {
+      const databases = [];
+      for (const posts of compared) {
+        console.log(`Seeding the emulator with ${posts.toLocaleString('en-US')} posts...`);
+        databases.push(await emulator.seeded(posts));
+      }
+      console.log('Timing pages on the emulator...');
+      const results = await measurePages(databases, EMULATOR_RUNS.runs, EMULATOR_RUNS.warmUp);
+      compared.forEach((posts, i) => emulatorPages.set(posts, results[i] as PageResult));
     }
-    return { posts, seedMs, pages, writeMs, fanOut, memory, emulator: emulatorPages, sameIds };
+
+    const out: SizeResult[] = [];
+    for (const [i, run] of runs.entries()) {
+      const local = pages[i] as PageResult;
+      const onEmulator = emulatorPages.get(run.posts) ?? null;
+      const sameIds = onEmulator ? PAGE_QUERIES.every((q) => JSON.stringify(local.ids[q]) === JSON.stringify(onEmulator.ids[q])) : null;
+      out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
+    }
+    return out;
   } finally {
-    await cloud.close();
+    for (const run of runs) await run.cloud.close();
   }
 }
 
@@ -171,12 +207,9 @@ async function main(): Promise<void> {
   } else {
     emulatorNote = 'skipped: --no-emulator';
   }
-  const results: SizeResult[] = [];
+  let results: SizeResult[];
   try {
-    for (const posts of sizes) {
-      console.log(`Measuring ${posts.toLocaleString('en-US')} posts...`);
-      results.push(await measureSize(posts, emulator));
-    }
+    results = await measureAll(emulator);
   } finally {
     await emulator?.close();
   }

@@ -1,11 +1,15 @@
 // The two list queries the app runs most, through the app's own repository: the home feed and a
 // service-group list with its three optional filters set. Each is timed at its first page and at its
 // tenth (resumed from the ninth page's last document, as the paged list does).
+//
+// Clouds of different sizes are timed in turns, one query run on each in every round, so that a load
+// elsewhere on the machine falls on every size alike and the ratios between sizes stay fair.
+import { performance } from 'node:perf_hooks';
 import { DocumentSnapshot, getDocs, limit, query, startAfter } from '../src/platform/database';
 import type { Database, Query } from '../src/platform/database';
 import { RepositoryPostServiceImpl } from '../src/services/repository_post_service_impl';
 import { BUSY_LIST } from './post_mix';
-import { medianMs } from './timing';
+import { median } from './timing';
 
 export const PAGE_SIZE = 12;
 
@@ -17,14 +21,6 @@ export interface PageResult {
   readonly ms: Record<PageQuery, number>;
   /** The ids each page returned, to compare two clouds on the same data. */
   readonly ids: Record<PageQuery, string[]>;
-}
-
-function lists(db: Database): { home: Query; group: Query } {
-  const repository = new RepositoryPostServiceImpl(db);
-  return {
-    home: repository.queryPostHome(),
-    group: repository.queryPostByEvent(BUSY_LIST.code, BUSY_LIST.city, BUSY_LIST.categoryPost, BUSY_LIST.groupPostType),
-  };
 }
 
 /** The last document of page 9, from which page 10 resumes. */
@@ -40,20 +36,37 @@ async function ninthPageEnd(list: Query): Promise<DocumentSnapshot> {
   return cursor as DocumentSnapshot;
 }
 
-export async function measurePages(db: Database, runs: number, warmUp: number): Promise<PageResult> {
-  const { home, group } = lists(db);
-  const pages: Record<PageQuery, Query> = {
+async function pageQueries(db: Database): Promise<Record<PageQuery, Query>> {
+  const repository = new RepositoryPostServiceImpl(db);
+  const home = repository.queryPostHome();
+  const group = repository.queryPostByEvent(BUSY_LIST.code, BUSY_LIST.city, BUSY_LIST.categoryPost, BUSY_LIST.groupPostType);
+  return {
     'home feed, page 1': query(home, limit(PAGE_SIZE)),
     'home feed, page 10': query(home, startAfter(await ninthPageEnd(home)), limit(PAGE_SIZE)),
     'group list, page 1': query(group, limit(PAGE_SIZE)),
     'group list, page 10': query(group, startAfter(await ninthPageEnd(group)), limit(PAGE_SIZE)),
   };
-  const ms = {} as Record<PageQuery, number>;
-  const ids = {} as Record<PageQuery, string[]>;
+}
+
+/** Times the page queries on each database, in turns; the results come in the order of `databases`. */
+export async function measurePages(databases: readonly Database[], runs: number, warmUp: number): Promise<PageResult[]> {
+  const queries = await Promise.all(databases.map(pageQueries));
+  const ms = databases.map(() => ({}) as Record<PageQuery, number>);
+  const ids = databases.map(() => ({}) as Record<PageQuery, string[]>);
   for (const name of PAGE_QUERIES) {
-    const q = pages[name];
-    ids[name] = (await getDocs(q)).docs.map((d) => d.id);
-    ms[name] = await medianMs(runs, warmUp, () => getDocs(q));
+    for (const [i, q] of queries.entries()) {
+      ids[i]![name] = (await getDocs(q[name])).docs.map((d) => d.id);
+      for (let w = 0; w < warmUp; w++) await getDocs(q[name]);
+    }
+    const times: number[][] = databases.map(() => []);
+    for (let run = 0; run < runs; run++) {
+      for (const [i, q] of queries.entries()) {
+        const start = performance.now();
+        await getDocs(q[name]);
+        times[i]!.push(performance.now() - start);
+      }
+    }
+    times.forEach((t, i) => (ms[i]![name] = median(t)));
   }
-  return { ms, ids };
+  return databases.map((_, i) => ({ ms: ms[i]!, ids: ids[i]! }));
 }
