@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { emulatorSkipReason, startFirestoreEmulator } from './firestore_emulator';
 
 const skipReason = emulatorSkipReason();
+if (skipReason) console.warn(`Emulator harness tests skipped: ${skipReason}.`);
 const HARNESS = fileURLToPath(new URL('./firestore_emulator.ts', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
