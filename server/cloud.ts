@@ -39,7 +39,8 @@ export interface Cloud {
   close(): Promise<void>;
 }
 
-const MAX_MESSAGE_BYTES = 1024 * 1024;
+// A batch of writes may hold several documents of up to a megabyte each.
+const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const dataDir = resolve(options.dataDir);
@@ -152,6 +153,11 @@ function acceptConnection(context: CloudContext, ws: WebSocket): void {
     },
     onClose: (callback) => closeCallbacks.push(callback),
   };
+  // A protocol error (an oversized or broken frame) ends this connection only, never the cloud.
+  ws.on('error', (error) => {
+    context.log(`[cloud] connection ${connection.id} dropped: ${error.message}`);
+    ws.terminate();
+  });
   ws.on('close', () => {
     for (const callback of closeCallbacks) {
       try {

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SOCKET_PATH } from '../src/platform/local/protocol';
+import { startTestCloud } from './testing/test_cloud';
+import type { TestCloud } from './testing/test_cloud';
+
+let env: TestCloud;
+
+beforeAll(async () => {
+  env = await startTestCloud();
+});
+
+afterAll(async () => {
+  await env.close();
+});
+
+function openSocket(): Promise<WebSocket> {
+  const socket = new WebSocket(`${env.url.replace('http', 'ws')}${SOCKET_PATH}`);
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+function request(socket: WebSocket, message: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    socket.once('message', (raw) => resolve(JSON.parse(String(raw))));
+    socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  });
+}
+
+it('drops a connection that sends an oversized frame and keeps serving the others', async () => {
+  const bad = await openSocket();
+  const closed = new Promise<void>((resolve) => bad.once('close', () => resolve()));
+  bad.send('x'.repeat(17 * 1024 * 1024));
+  await closed;
+
+  const good = await openSocket();
+  const answer = await request(good, { type: 'request', id: 1, method: 'session.use', params: { token: null } });
+  expect(answer).toEqual({ type: 'response', id: 1, result: null });
+  good.close();
+});
+
+it.each([
+  ['text that is not JSON', 'not json', 'invalid-argument'],
+  ['a request without a method', { type: 'request', id: 7 }, 'invalid-argument'],
+  ['an unknown method', { type: 'request', id: 8, method: 'nope', params: {} }, 'invalid-argument'],
+])('answers %s with a clear error', async (_name, message, code) => {
+  const socket = await openSocket();
+  const answer = (await request(socket, message)) as { error?: { code: string; message: string } };
+  expect(answer.error?.code).toBe(code);
+  expect(answer.error?.message).not.toBe('');
+  socket.close();
+});
