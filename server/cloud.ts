@@ -151,6 +151,9 @@ function acceptConnection(context: CloudContext, ws: WebSocket): void {
     send: (channel, payload) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'event', channel, payload }));
     },
+    sendJson: (channel, payloadJson) => {
+      if (ws.readyState === ws.OPEN) ws.send(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`);
+    },
     onClose: (callback) => closeCallbacks.push(callback),
   };
   // A protocol error (an oversized or broken frame) ends this connection only, never the cloud.

@@ -8,6 +8,8 @@ export interface Connection {
   session: Session | null;
   /** Sends an event on a channel to this connection alone. */
   send(channel: string, payload: unknown): void;
+  /** Sends an event whose payload is already JSON text (one result shared by many listeners). */
+  sendJson(channel: string, payloadJson: string): void;
   /** Runs when the socket closes. */
   onClose(callback: () => void): void;
 }

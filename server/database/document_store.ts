@@ -50,8 +50,10 @@ export class DocumentStore {
     for (const index of this.declared) {
       if (index.queryScope === 'COLLECTION' && index.fields.length > 0) this.indexes.ensure(likelyShape(index));
     }
-    this.listeners = new LiveListeners((target, connection) =>
-      target.kind === 'document' ? [this.getDocument(target.doc, connection.session)] : this.runQuery(target.query, connection.session),
+    this.listeners = new LiveListeners(
+      (target, connection) =>
+        target.kind === 'document' ? this.checkGet(target.doc, connection.session) : this.checkQuery(target.query, connection.session),
+      (target) => (target.kind === 'document' ? [this.readDocument(target.doc)] : this.readQuery(target.query)),
     );
   }
 
@@ -61,14 +63,30 @@ export class DocumentStore {
   }
 
   getDocument(doc: DocumentPath, session: Session | null, bypassRules = false): WireDocument {
-    this.rules(bypassRules).checkRead({ session, path: doc.path, kind: 'get' });
-    return { path: doc.path, data: this.table.get(doc.collection, doc.id) };
+    this.checkGet(doc, session, bypassRules);
+    return this.readDocument(doc);
   }
 
   /** Checks the rules and the indexes, then reads the page. */
   runQuery(query: StoreQuery, session: Session | null, bypassRules = false): WireDocument[] {
+    this.checkQuery(query, session, bypassRules);
+    return this.readQuery(query);
+  }
+
+  private checkGet(doc: DocumentPath, session: Session | null, bypassRules = false): void {
+    this.rules(bypassRules).checkRead({ session, path: doc.path, kind: 'get' });
+  }
+
+  private checkQuery(query: StoreQuery, session: Session | null, bypassRules = false): void {
     this.rules(bypassRules).checkRead({ session, path: query.collection, kind: 'query' });
     requireIndex(shapeOf(query), this.declared, this.context.indexesFile);
+  }
+
+  private readDocument(doc: DocumentPath): WireDocument {
+    return { path: doc.path, data: this.table.get(doc.collection, doc.id) };
+  }
+
+  private readQuery(query: StoreQuery): WireDocument[] {
     return this.runner.run(query).map((row) => ({ path: `${query.collection}/${row.id}`, data: row.data }));
   }
 

@@ -13,14 +13,18 @@ import type { TouchedDocument } from './write_applier';
 
 export type CheckedTarget = { readonly kind: 'document'; readonly doc: DocumentPath } | { readonly kind: 'query'; readonly query: StoreQuery };
 
-/** Computes a target's result as the connection's member may see it; throws a CloudError when refused. */
-export type Evaluate = (target: CheckedTarget, connection: Connection) => WireDocument[];
+/** Throws a CloudError when the connection's member may not run the target. */
+export type CheckTarget = (target: CheckedTarget, connection: Connection) => void;
+/** The target's result; the same for every member allowed to run it. */
+export type RunTarget = (target: CheckedTarget) => WireDocument[];
 
 interface Listener {
   readonly connection: Connection;
   readonly listenId: number;
   readonly target: CheckedTarget;
   readonly key: string;
+  /** Listeners with the same target share one run of it per commit. */
+  readonly targetText: string;
   lastSent: string;
 }
 
@@ -32,11 +36,15 @@ export class LiveListeners {
   private readonly byKey = new Map<string, Set<Listener>>();
   private readonly byConnection = new Map<Connection, Map<number, Listener>>();
 
-  constructor(private readonly evaluate: Evaluate) {}
+  constructor(
+    private readonly check: CheckTarget,
+    private readonly run: RunTarget,
+  ) {}
 
   /** Starts a listener and sends its first result; a refusal throws and registers nothing. */
   listen(connection: Connection, listenId: number, target: CheckedTarget): void {
-    const documents = this.evaluate(target, connection);
+    this.check(target, connection);
+    const documents = this.run(target);
     let own = this.byConnection.get(connection);
     if (!own) {
       own = new Map();
@@ -45,7 +53,14 @@ export class LiveListeners {
     }
     const previous = own.get(listenId);
     if (previous) this.remove(previous);
-    const listener: Listener = { connection, listenId, target, key: keyOf(target), lastSent: JSON.stringify(documents) };
+    const listener: Listener = {
+      connection,
+      listenId,
+      target,
+      key: keyOf(target),
+      targetText: JSON.stringify(target),
+      lastSent: JSON.stringify(documents),
+    };
     own.set(listenId, listener);
     let set = this.byKey.get(listener.key);
     if (!set) {
@@ -77,7 +92,10 @@ export class LiveListeners {
         if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) due.add(l);
       }
     }
-    for (const listener of due) this.refresh(listener);
+    // A hundred devices on one feed see one write: each is checked against the rules as its own member,
+    // but each distinct query runs once and is serialised once.
+    const results = new Map<string, string>();
+    for (const listener of due) this.refresh(listener, results);
   }
 
   /** Runs a connection's listeners again, as its new session may see them (after sign-in or sign-out). */
@@ -85,20 +103,23 @@ export class LiveListeners {
     for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener);
   }
 
-  private refresh(listener: Listener): void {
-    let documents: WireDocument[];
+  private refresh(listener: Listener, results = new Map<string, string>()): void {
     try {
-      documents = this.evaluate(listener.target, listener.connection);
+      this.check(listener.target, listener.connection);
     } catch (error) {
       // Refused now (the member signed out, say): the listener ends, as the app is told.
       this.remove(listener);
       listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
       return;
     }
-    const text = JSON.stringify(documents);
+    let text = results.get(listener.targetText);
+    if (text === undefined) {
+      text = JSON.stringify(this.run(listener.target));
+      results.set(listener.targetText, text);
+    }
     if (text === listener.lastSent) return;
     listener.lastSent = text;
-    listener.connection.send('db.snapshot', { listenId: listener.listenId, documents });
+    listener.connection.sendJson('db.snapshot', `{"listenId":${listener.listenId},"documents":${text}}`);
   }
 
   private remove(listener: Listener): void {
