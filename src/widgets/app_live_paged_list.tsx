@@ -18,15 +18,17 @@ export interface AppLivePagedListProps {
   readonly emptyView: ReactNode;
   /** A pull to refresh notifies it; every notification loads the list again from its first page. */
   readonly refreshListener?: RefreshChangeListener;
+  readonly listStyle?: React.CSSProperties;
 }
 
 const INITIAL: PagedQueryState = { docs: [], loadingFirstPage: true, loadingNextPage: false, hasMore: false, error: null };
 
 /**
  * A vertical list bound to a query, loaded a page at a time as it is scrolled to its end; every loaded
- * page follows changes. It goes inside the screen's scrolling content.
+ * page follows changes. It goes directly inside the screen's scrolling content (its pull-to-refresh
+ * control must be a child of that content).
  */
-export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refreshListener }: AppLivePagedListProps): React.JSX.Element {
+export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refreshListener, listStyle }: AppLivePagedListProps): React.JSX.Element {
   const [state, setState] = useState<PagedQueryState>(INITIAL);
   const [generation, setGeneration] = useState(0);
   const paged = useRef<LivePagedQuery | null>(null);
@@ -85,7 +87,7 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
       >
         <IonRefresherContent />
       </IonRefresher>
-      {body}
+      <div style={listStyle}>{body}</div>
       <IonInfiniteScroll disabled={!state.hasMore} onIonInfinite={(event) => onScrolledToEnd(event.target)}>
         <IonInfiniteScrollContent />
       </IonInfiniteScroll>

@@ -1,7 +1,6 @@
 // Short messages at the bottom of a screen. A snack bar shows one text for 2 seconds; one shown while
 // another is up waits its turn, so no message is cut short. Ionic's toast is loaded with the first one.
 import './app_snack_bar.css';
-import { useMemo } from 'react';
 
 export const SNACK_BAR_MILLIS = 2000;
 
@@ -31,8 +30,4 @@ export function createSnackBars(): SnackBars {
     },
     showToast: (text) => void present(text, 'app-toast--teal').catch(() => undefined),
   };
-}
-
-export function useSnackBars(): SnackBars {
-  return useMemo(createSnackBars, []);
 }

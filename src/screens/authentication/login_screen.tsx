@@ -17,7 +17,8 @@ import { NO_DEVICE_DATA, readPhysicalDevice } from '../../utils/physical_device'
 import type { PhysicalDeviceData } from '../../utils/physical_device';
 import { UtilOther } from '../../utils/util_other';
 import { FormController } from '../../widgets/app_form';
-import { useSnackBars } from '../../widgets/app_snack_bar';
+import { createSnackBars } from '../../widgets/app_snack_bar';
+import type { SnackBars } from '../../widgets/app_snack_bar';
 import { AboutUs } from '../about/about_us';
 import { LoginHome } from './login_home';
 import { FIXED_TEXTS, VIETNAM_ISO_CODE, loginText } from './login_texts';
@@ -50,6 +51,7 @@ export interface LoginDependencies {
   readonly analytics: AnalyticsService;
   readonly systemRepository: RepositorySystemService;
   readonly remoteConfig: FirebaseRemoteConfig;
+  readonly snackBars: SnackBars;
 }
 
 export interface LoginScreenProps {
@@ -83,6 +85,7 @@ function useDependencies(given: Partial<LoginDependencies> | undefined): LoginDe
     analytics: given?.analytics ?? getIt.get(AnalyticsService),
     systemRepository: given?.systemRepository ?? getIt.get(RepositorySystemService),
     remoteConfig: given?.remoteConfig ?? FirebaseRemoteConfig.instance,
+    snackBars: given?.snackBars ?? createSnackBars(),
   }));
   return deps;
 }
@@ -90,7 +93,7 @@ function useDependencies(given: Partial<LoginDependencies> | undefined): LoginDe
 function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScreenProps & { readonly onStartOver: () => void }): React.JSX.Element {
   const deps = useDependencies(dependencies);
   const router = useIonRouter();
-  const { showSnackBar, showToast } = useSnackBars();
+  const { showSnackBar, showToast } = deps.snackBars;
   const choices = useNewMemberChoices(deps.systemRepository);
 
   const [page, setPage] = useState<LoginPage>(LoginPage.welcome);

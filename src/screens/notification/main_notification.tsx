@@ -37,22 +37,21 @@ export function MainNotification({ currentUser }: MainNotificationProps): React.
 
   return (
     <AppPageFrame title="Thông báo" testId="notification-tab">
-      <div style={{ paddingBottom: 15 }}>
-        <AppLivePagedList
-          query={query}
-          pageSize={NOTIFICATION_PAGE_SIZE}
-          refreshListener={refreshListener}
-          emptyView={
-            <div style={{ padding: '20px 20px 0' }}>
-              <AppText text={NO_NOTIFICATION_TEXT} fzPortrait={16} />
-            </div>
-          }
-          itemBuilder={(doc) => {
-            const notification = NotificationModel.fromJson(doc.data());
-            return <NotificationItem notification={notification} onTap={() => onTap(notification)} />;
-          }}
-        />
-      </div>
+      <AppLivePagedList
+        query={query}
+        listStyle={{ paddingBottom: 15 }}
+        pageSize={NOTIFICATION_PAGE_SIZE}
+        refreshListener={refreshListener}
+        emptyView={
+          <div style={{ padding: '20px 20px 0' }}>
+            <AppText text={NO_NOTIFICATION_TEXT} fzPortrait={16} />
+          </div>
+        }
+        itemBuilder={(doc) => {
+          const notification = NotificationModel.fromJson(doc.data());
+          return <NotificationItem notification={notification} onTap={() => onTap(notification)} />;
+        }}
+      />
     </AppPageFrame>
   );
 }
