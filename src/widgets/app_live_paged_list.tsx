@@ -1,6 +1,7 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Component, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { handleUncaughtError } from '../utils/error_handler';
 import type { Query, QueryDocumentSnapshot } from '../platform';
 import { AppText } from './app_text';
 import { LivePagedQuery } from './live_paged_query';
@@ -19,6 +20,30 @@ export interface AppLivePagedListProps {
   /** A pull to refresh notifies it; every notification loads the list again from its first page. */
   readonly refreshListener?: RefreshChangeListener;
   readonly listStyle?: React.CSSProperties;
+}
+
+/**
+ * One row: a document that cannot be shown (a stored value of another kind than its reader expects)
+ * leaves its own row empty and goes to the app-wide handler; the rest of the list stays.
+ */
+class ItemBoundary extends Component<{ readonly build: () => ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    handleUncaughtError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : <ItemView build={this.props.build} />;
+  }
+}
+
+function ItemView({ build }: { readonly build: () => ReactNode }): ReactNode {
+  return build();
 }
 
 const INITIAL: PagedQueryState = { docs: [], loadingFirstPage: true, loadingNextPage: false, hasMore: false, error: null };
@@ -71,7 +96,11 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
   } else if (state.docs.length === 0) {
     body = emptyView;
   } else {
-    body = state.docs.map((doc, index) => <div key={doc.ref.path}>{itemBuilder(doc, index)}</div>);
+    body = state.docs.map((doc, index) => (
+      <div key={doc.ref.path}>
+        <ItemBoundary build={() => itemBuilder(doc, index)} />
+      </div>
+    ));
   }
 
   return (

@@ -10,6 +10,7 @@ import { RepositoryNotificationService } from '../../services/repository_notific
 import { RepositoryNotificationServiceImpl } from '../../services/repository_notification_service_impl';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
+import { setCrashRecorder } from '../../utils/error_handler';
 import { MainNotification } from './main_notification';
 import { NOTIFICATION_POST_PATH, NotificationPostDetail } from './notification_post_detail';
 
@@ -85,6 +86,19 @@ describe('the notifications tab', () => {
       'https://cdn.test/minh.jpg',
       '/assets/images/no-avatar-profile.png',
     ]);
+  });
+
+  test('a notification that cannot be read leaves only its own row empty, and is reported', async () => {
+    const recorded: unknown[] = [];
+    setCrashRecorder(async (error) => void recorded.push(error));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    notifications = [{ ...notification('broken', 'p1', '2'), title: 42 }, notification('@Lan đã đăng ký bài : Tour Sa Pa', 'p1', '2')];
+    renderTab();
+    await waitFor(() => expect(screen.getAllByTestId('notification-item')).toHaveLength(1));
+    expect(screen.getByText('@Lan đã đăng ký bài : Tour Sa Pa')).toBeTruthy();
+    expect(recorded).toHaveLength(1);
+    setCrashRecorder(null);
   });
 
   test.each([
