@@ -13,7 +13,7 @@ import type { HomeProps } from './screens/home/home';
 import { BaseAuth } from './services/auth_service';
 import { setCrashRecorder } from './utils/error_handler';
 import { Translate } from './utils/translate';
-import type { AlertSpec } from './widgets/app_alert';
+import type { AlertOptions } from './widgets/app_alert';
 
 // The tab roots are other screens' business; here they only show what they were handed.
 const homeProps: HomeProps[] = [];
@@ -51,7 +51,7 @@ class FakeLifecycle implements AppLifecycle {
 
 interface Setup {
   readonly writes: WriteOp[];
-  readonly alerts: AlertSpec[];
+  readonly alerts: AlertOptions[];
   readonly requested: ReturnType<typeof vi.fn>;
   readonly lifecycle: FakeLifecycle;
   readonly init: ReturnType<typeof vi.fn>;
@@ -61,7 +61,7 @@ interface Setup {
 
 function setUp(status: NotificationPermissionStatus, pushToken: string | null = 'token-7'): Setup {
   const writes: WriteOp[] = [];
-  const alerts: AlertSpec[] = [];
+  const alerts: AlertOptions[] = [];
   const requested = vi.fn(async (): Promise<NotificationPermissionStatus> => 'granted');
   const lifecycle = new FakeLifecycle();
   const init = vi.fn(async () => undefined);
@@ -74,8 +74,8 @@ function setUp(status: NotificationPermissionStatus, pushToken: string | null = 
     push: { configLocalNotification: vi.fn(), init },
     remoteConfig: { getFcmToken: () => new Promise<string>((resolve) => (answer = resolve)) },
     lifecycle,
-    presentAlert: async (spec) => {
-      alerts.push(spec);
+    presentAlert: async (options) => {
+      alerts.push(options);
       return { closed: new Promise(() => undefined) };
     },
   };
@@ -153,7 +153,7 @@ describe('MainNavigation', () => {
   test('the dialog offers the settings, which ask for the permission, or later, which only closes', async () => {
     const setup = setUp('unknown');
     await waitFor(() => expect(setup.alerts).toHaveLength(1));
-    const dialog = setup.alerts[0] as AlertSpec;
+    const dialog = setup.alerts[0] as AlertOptions;
     expect([dialog.title, dialog.message]).toEqual([NOTIFICATION_DIALOG.title, NOTIFICATION_DIALOG.message]);
     expect(dialog.buttons.map((b) => [b.text, b.tone])).toEqual([
       ['MỞ CÀI ĐẶT', 'teal'],

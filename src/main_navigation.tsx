@@ -63,7 +63,6 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
   const translate = useTranslate();
   const router = useIonRouter();
   const [serverKey, setServerKey] = useState('');
-  const [, setPermissionStatus] = useState('unknown');
   const [tabController] = useState(() => new TabController());
   const [presence] = useState(() => new MemberPresence(currentUser, dependencies));
   const deps = useRef(dependencies);
@@ -91,7 +90,6 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
 
   const getCheckNotificationPermStatus = useCallback(async (): Promise<void> => {
     const status = await presence.checkPermission();
-    setPermissionStatus(status);
     if (status !== 'granted') reported(showNotificationDialog);
     await presence.updateUserStatus(true);
   }, [presence, showNotificationDialog]);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RemoteConfigError } from '../platform';
 import type { DeviceInfo, Launcher } from '../platform';
 import type { FirebaseRemoteConfig } from '../services/firebase_remote_config';
-import type { AlertSpec } from '../widgets/app_alert';
+import type { AlertOptions } from '../widgets/app_alert';
 import { REMOTE_CONFIG_FAILURE_LINE, STORE_PAGES, isNewerVersion, versionCheck } from './version_check';
 
 describe('isNewerVersion', () => {
@@ -33,14 +33,14 @@ function configAnswering(answer: () => Promise<string>): FirebaseRemoteConfig {
 }
 
 function setUp(published: () => Promise<string>, platform: 'ios' | 'android' | 'web' = 'android') {
-  const shown: AlertSpec[] = [];
+  const shown: AlertOptions[] = [];
   const printed: string[] = [];
   const opened: string[] = [];
   let close!: () => void;
   const deps = {
     remoteConfig: configAnswering(published),
-    presentAlert: async (spec: AlertSpec) => {
-      shown.push(spec);
+    presentAlert: async (options: AlertOptions) => {
+      shown.push(options);
       return { closed: new Promise<void>((resolve) => (close = resolve)) };
     },
     deviceInfo: { platform: () => platform } as DeviceInfo,

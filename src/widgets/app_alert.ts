@@ -4,7 +4,7 @@ import './app_alert.css';
 
 export type AlertButtonTone = 'teal' | 'blueGrey';
 
-export interface AlertButtonSpec {
+export interface AlertButtonOptions {
   readonly text: string;
   readonly tone: AlertButtonTone;
   /** Runs on a tap; the alert closes first unless `keepOpen` is set. */
@@ -12,10 +12,10 @@ export interface AlertButtonSpec {
   readonly keepOpen?: boolean;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   readonly title: string;
   readonly message: string;
-  readonly buttons: readonly AlertButtonSpec[];
+  readonly buttons: readonly AlertButtonOptions[];
 }
 
 export interface AlertHandle {
@@ -23,25 +23,25 @@ export interface AlertHandle {
   readonly closed: Promise<void>;
 }
 
-export type AlertPresenter = (spec: AlertSpec) => Promise<AlertHandle>;
+export type AlertPresenter = (options: AlertOptions) => Promise<AlertHandle>;
 
 const TONE_CLASS: Record<AlertButtonTone, string> = {
   teal: 'app-alert-button--teal',
   blueGrey: 'app-alert-button--blue-grey',
 };
 
-export const presentAlert: AlertPresenter = async (spec) => {
+export const presentAlert: AlertPresenter = async (options) => {
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
   ]);
   defineCustomElement();
   const alert = await alertController.create({
-    header: spec.title,
-    message: spec.message,
+    header: options.title,
+    message: options.message,
     backdropDismiss: false,
     cssClass: 'app-alert',
-    buttons: spec.buttons.map((button) => ({
+    buttons: options.buttons.map((button) => ({
       text: button.text,
       cssClass: TONE_CLASS[button.tone],
       handler: () => {
