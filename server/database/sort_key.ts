@@ -29,7 +29,7 @@ export function sortKeyOf(values: readonly StoredWireValue[], id: string | null,
   return Buffer.concat(parts);
 }
 
-/** The spec as text, as the index tables record their shapes. */
+/** A sort order as text, as the index tables record their shapes. */
 export function sortSpecText(spec: SortSpec): string {
   return JSON.stringify({ fields: spec.fields.map((f) => [f.field, f.direction]), id: spec.idDirection });
 }
