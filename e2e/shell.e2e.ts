@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
+import { dismissPermissionDialog, signUpNewMember, skipIntroduction } from './members';
 
 let app: AppUnderTest;
 
@@ -14,12 +15,11 @@ afterAll(async () => {
 });
 
 /** A device that records, from its first script on, every screen (by test id) as it is put on the page. */
-async function recordingDevice(options: { testHooks?: boolean } = {}): Promise<BrowserContext> {
+async function recordingDevice(): Promise<BrowserContext> {
   const context = await app.newDevice();
-  await context.addInitScript((testHooks: boolean) => {
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __seenScreens: string[] }).__seenScreens = seen;
-    if (testHooks) (window as unknown as { __WANDELO_TEST_HOOKS__: boolean }).__WANDELO_TEST_HOOKS__ = true;
     const screens = ['splash-screen', 'intro-preview', 'root-page'];
     const note = (node: Node): void => {
       if (!(node instanceof Element)) return;
@@ -32,7 +32,7 @@ async function recordingDevice(options: { testHooks?: boolean } = {}): Promise<B
     new MutationObserver((mutations) => {
       for (const mutation of mutations) mutation.addedNodes.forEach(note);
     }).observe(document, { childList: true, subtree: true });
-  }, options.testHooks ?? false);
+  });
   return context;
 }
 
@@ -157,40 +157,68 @@ describe('the app-wide error handler', () => {
 });
 
 describe('settings', () => {
-  type Hooks = {
-    changeTheme(change: { theme?: string; font?: string; darkOption?: string }): Promise<string>;
-    changeLanguage(code: string): Promise<string>;
-  };
-  const changeTheme = (page: Page, change: Parameters<Hooks['changeTheme']>[0]): Promise<string> =>
-    page.evaluate((value) => (window as unknown as { __wandelo: Hooks }).__wandelo.changeTheme(value), change);
-  const changeLanguage = (page: Page, code: string): Promise<string> =>
-    page.evaluate((value) => (window as unknown as { __wandelo: Hooks }).__wandelo.changeLanguage(value), code);
+  /** The one back control on show: the pages below the open one stay in the page, hidden. */
+  const back = (page: Page) => page.locator('ion-back-button:visible');
+  const row = (page: Page, title: string) => page.getByRole('button', { name: title });
 
-  test('a theme, font, dark-mode or language change applies at once, keeps the open screen, and survives a reload', async () => {
-    const context = await recordingDevice({ testHooks: true });
+  test('a theme, font, dark-mode or language change made in the settings applies at once everywhere, keeps the open screen, and survives a reload', async () => {
+    const context = await recordingDevice();
+    await skipIntroduction(context);
     const { page, errors } = await app.openPage(context);
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Bỏ qua' }).click();
-    await page.getByTestId('root-page').waitFor();
+    await signUpNewMember(app, page, '0912000201');
 
-    expect(await changeTheme(page, { theme: 'red' })).toBe('ThemeUpdated');
-    expect(await look(page)).toMatchObject({ primary: 'rgb(229, 99, 77)', dark: true });
+    await page.locator('ion-tab-button[tab="account"]').click();
+    await row(page, 'Cài đặt').click();
+    const swatch = page.getByTestId('theme-swatch');
+    await expect.poll(() => swatch.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(74, 170, 165)');
 
-    expect(await changeTheme(page, { darkOption: 'alwaysOff' })).toBe('ThemeUpdated');
-    expect(await look(page)).toMatchObject({ primary: 'rgb(229, 99, 77)', background: 'rgb(250, 250, 250)', dark: false });
+    // Theme: a selection alone changes nothing; "Áp dụng" applies it and the screen stays open.
+    await row(page, 'Màu giao diện').click();
+    await page.getByRole('button', { name: 'Đỏ', exact: true }).click();
+    expect((await look(page)).primary).toBe('rgb(74, 170, 165)');
+    await page.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(async () => (await look(page)).primary).toBe('rgb(229, 99, 77)');
+    expect(await look(page)).toMatchObject({ background: 'rgb(0, 0, 0)', dark: true });
+    await page.getByRole('button', { name: 'Đỏ', pressed: true }).waitFor();
+    await back(page).click();
+    await expect.poll(() => swatch.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(229, 99, 77)');
 
-    expect(await changeTheme(page, { font: 'Mali' })).toBe('ThemeUpdated');
-    expect((await look(page)).font).toContain('Mali');
+    // Font.
+    await row(page, 'Phông chữ').click();
+    await page.getByRole('button', { name: 'Mali', exact: true }).click();
+    await page.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(async () => (await look(page)).font).toContain('Mali');
     // The font comes with the app, from the app's own origin.
     expect(await page.evaluate(async () => (await document.fonts.load('16px Mali', 'Xin chào đ')).length)).toBeGreaterThan(0);
+    await back(page).click();
+    await row(page, 'Phông chữ Mali').waitFor();
 
-    expect(await changeLanguage(page, 'en')).toBe('LanguageUpdated');
+    // Dark mode, in its dialog.
+    await row(page, 'Chế độ tối Luôn bật').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Luôn tắt').click();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await look(page)).dark).toBe(false);
+    expect(await look(page)).toMatchObject({ primary: 'rgb(229, 99, 77)', background: 'rgb(250, 250, 250)' });
+    await row(page, 'Chế độ tối Luôn tắt').waitFor();
+
+    // Language: the open screen follows at once, and so do the other tabs.
+    await row(page, 'Ngôn ngữ Vietnamses').click();
+    await page.getByRole('button', { name: 'English', exact: true }).click();
+    await page.getByRole('button', { name: 'Xác nhận' }).click();
     await expect.poll(async () => (await look(page)).lang).toBe('en');
+    await page.getByText('Change language', { exact: true }).first().waitFor();
+    await back(page).click();
+    await row(page, 'Language English').waitFor();
+    await row(page, 'Dark mode Always off').waitFor();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.getByTestId('home-tab').getByText('Home', { exact: true }).first().waitFor();
 
-    // The open screen stayed through every change.
-    expect(await seenScreens(page)).toEqual(['splash-screen', 'intro-preview', 'root-page']);
+    // The frame was never rebuilt from scratch: no screen was put on the page again.
+    expect(await seenScreens(page)).toEqual(['splash-screen', 'root-page']);
     expect([await stored(page, 'theme'), await stored(page, 'font'), await stored(page, 'darkOption')]).toEqual([
       'red',
       'Mali',
@@ -199,20 +227,26 @@ describe('settings', () => {
     await expect.poll(() => stored(page, 'language')).toBe('en');
 
     await page.reload();
-    await page.getByTestId('root-page').waitFor();
+    await dismissPermissionDialog(page);
     await expect.poll(async () => (await look(page)).lang).toBe('en');
     const reloaded = await look(page);
     expect(reloaded).toMatchObject({ primary: 'rgb(229, 99, 77)', background: 'rgb(250, 250, 250)', dark: false });
     expect(reloaded.font).toContain('Mali');
 
-    // "dynamic" follows the system's mode, live.
-    expect(await changeTheme(page, { darkOption: 'dynamic' })).toBe('ThemeUpdated');
+    // "Follow system" follows the system's mode, live.
+    await page.locator('ion-tab-button[tab="account"]').click();
+    await row(page, 'Settings').click();
+    await row(page, 'Dark mode Always off').click();
+    await dialog.getByLabel('Follow system').click();
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await row(page, 'Dark mode Follow system').waitFor();
     expect((await look(page)).dark).toBe(false);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(async () => (await look(page)).dark).toBe(true);
     expect((await look(page)).background).toBe('rgb(0, 0, 0)');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(async () => (await look(page)).dark).toBe(false);
+    expect(await stored(page, 'darkOption')).toBe('dynamic');
 
     expect(requests.filter((url) => !url.startsWith(app.url))).toEqual([]);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readOutboxCode } from '../server/testing/test_sign_in';
 import { Timestamp, addDoc, collection, doc, getDoc } from '../src/platform/database';
 import { Database } from '../src/platform/database';
@@ -12,6 +12,16 @@ import { LocalAuth } from '../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
+import {
+  deviceWithIntroSeen,
+  dismissPermissionDialog,
+  enterCode,
+  openSignIn,
+  requestCode,
+  signUp,
+  signedInUid,
+  tabBar,
+} from './members';
 
 let app: AppUnderTest;
 /** Another member, signed in from Node, who reads what the app wrote and writes what others would. */
@@ -35,52 +45,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** A device that has seen the introduction of this version already. */
-async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.review.1.2.2', 'true'));
-  return context;
-}
-
-const e164 = (national: string): string => `+84${national.slice(1)}`;
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Bắt đầu' }).click();
-  await page.getByLabel('Nhập số di dộng của bạn').waitFor();
-}
-
-/** From the welcome page to the code page, with the code read from the cloud's development outbox. */
-async function requestCode(page: Page, national: string): Promise<string> {
-  await openSignIn(page);
-  await page.getByLabel('Nhập số di dộng của bạn').fill(national);
-  await page.getByRole('button', { name: 'Gửi Mã Code OTP', exact: true }).click();
-  await page.getByText('Xác thực số điện thoại', { exact: true }).waitFor();
-  await page.getByText(`Mã code được gửi tới ${e164(national)}`).waitFor();
-  return readOutboxCode(app.url, e164(national));
-}
-
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.getByLabel('Xác thực số điện thoại').fill(code);
-  await page.getByRole('button', { name: 'Xác thực mã OTP' }).click();
-}
-
-async function signedInUid(page: Page): Promise<string> {
-  const session = await page.evaluate(() => localStorage.getItem('wandelo.auth.session'));
-  return (JSON.parse(session ?? '{}') as { user: { uid: string } }).user.uid;
-}
-
 async function stored(path: string): Promise<DocumentData | undefined> {
   return (await getDoc(doc(observer.database, path))).data();
-}
-
-const tabBar = (page: Page) => page.locator('ion-tab-button[tab="home"]');
-
-async function dismissPermissionDialog(page: Page): Promise<void> {
-  await page.getByText('Thông báo ‼️').waitFor();
-  await page.getByText('App cần thông báo xác nhận giao dịch, hoạt động các bài đăng gửi đến bạn. Xin cảm ơn!').waitFor();
-  await page.getByRole('button', { name: 'ĐỂ SAU' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -99,25 +65,10 @@ function serverKey(): string {
   return (JSON.parse(readFileSync(remoteConfigFile(), 'utf8')) as Record<string, string>)['fcm_cloud_token'] ?? '';
 }
 
-/** Signs a new number up and leaves the page on the tab bar; answers the member's user id. */
-async function signUp(page: Page, national: string, fullName: string): Promise<string> {
-  await enterCode(page, await requestCode(page, national));
-  await page.getByText('Xác nhận mã code thành công').waitFor();
-  await page.getByText('Thông tin của bạn').waitFor();
-  // The choices show one by one as their catalogues arrive.
-  await page.getByRole('button', { name: 'Quốc gia' }).waitFor();
-  await page.getByRole('button', { name: 'Tỉnh, thành phố' }).waitFor();
-  await page.getByRole('button', { name: 'Ngành nghề, Dịch vụ' }).waitFor();
-  await page.getByLabel('Họ và tên').fill(fullName);
-  await page.getByRole('button', { name: 'Hoàn thành' }).click();
-  await tabBar(page).waitFor();
-  return signedInUid(page);
-}
-
 describe('phone sign-in', () => {
   test('a new number signs up, reaches the tab bar with its documents written, and signs out again', async () => {
-    const { page, errors } = await app.openPage(await device());
-    const uid = await signUp(page, '0912000101', 'Nguyễn Văn An');
+    const { page, errors } = await app.openPage(await deviceWithIntroSeen(app));
+    const uid = await signUp(app, page, '0912000101', 'Nguyễn Văn An');
 
     const member = await stored(`users/${uid}`);
     expect(member).toMatchObject({
@@ -201,14 +152,14 @@ describe('phone sign-in', () => {
   });
 
   test('a member signs in again straight to the tab bar; with the permission granted nothing asks for it', async () => {
-    const first = await app.openPage(await device());
-    const uid = await signUp(first.page, '0912000102', 'Trần Thị Bình');
+    const first = await app.openPage(await deviceWithIntroSeen(app));
+    const uid = await signUp(app, first.page, '0912000102', 'Trần Thị Bình');
     await first.page.context().close();
 
-    const context = await device();
+    const context = await deviceWithIntroSeen(app);
     await context.grantPermissions(['notifications']);
     const { page, errors } = await app.openPage(context);
-    await enterCode(page, await requestCode(page, '0912000102'));
+    await enterCode(page, await requestCode(app, page, '0912000102'));
     await tabBar(page).waitFor();
     expect(await signedInUid(page)).toBe(uid);
     await expect.poll(async () => (await stored(`users/${uid}`))?.['isAllowNotification']).toBe(true);
@@ -222,8 +173,8 @@ describe('phone sign-in', () => {
   });
 
   test('a wrong code is refused with a message and the code page stays', async () => {
-    const { page } = await app.openPage(await device());
-    const code = await requestCode(page, '0912000103');
+    const { page } = await app.openPage(await deviceWithIntroSeen(app));
+    const code = await requestCode(app, page, '0912000103');
     await enterCode(page, code === '000000' ? '111111' : '000000');
     await page.getByText('The code is wrong. 4 tries left.').waitFor();
     expect(await page.getByText('Xác thực số điện thoại', { exact: true }).isVisible()).toBe(true);
@@ -239,7 +190,7 @@ describe('phone sign-in', () => {
   });
 
   test('an invalid number is refused before anything is sent', async () => {
-    const { page } = await app.openPage(await device());
+    const { page } = await app.openPage(await deviceWithIntroSeen(app));
     await openSignIn(page);
     await page.getByLabel('Nhập số di dộng của bạn').fill('123');
     await page.getByRole('button', { name: 'Gửi Mã Code OTP', exact: true }).click();
@@ -251,10 +202,10 @@ describe('phone sign-in', () => {
     const original = readFileSync(remoteConfigFile(), 'utf8');
     writeFileSync(remoteConfigFile(), JSON.stringify({ ...JSON.parse(original), update_current_version: '1.10.0' }));
     try {
-      const context = await device();
+      const context = await deviceWithIntroSeen(app);
       await context.grantPermissions(['notifications']);
       const { page } = await app.openPage(context);
-      await signUp(page, '0912000104', 'Lê Văn Cường');
+      await signUp(app, page, '0912000104', 'Lê Văn Cường');
       await page.getByText('Wandelo version 1.10.0').waitFor();
       await page.getByText('App sử dụng mượt mà hơn, thêm các tính năng mới. Cập nhật ngay!').waitFor();
       await page.getByRole('button', { name: 'ĐỂ SAU' }).click();
