@@ -24,7 +24,6 @@ import type { AnalyticsObserver } from './services/analytics_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
 import { getIt } from './services/service_locator';
 import { AppErrorBoundary } from './utils/app_error_boundary';
-import { installTestHooks } from './utils/test_hooks';
 
 /**
  * A screen in a chunk of its own. Once fetched (`preload` starts it early) it renders at once,
@@ -105,7 +104,6 @@ export function App(): React.JSX.Element {
     // Started, not awaited, and not caught: a failed fetch goes to the app-wide handler, and the
     // screens read whatever values remote configuration holds when they need one.
     void handleStartUpConfig(state.remoteConfig);
-    installTestHooks(state.themeBloc, state.languageBloc);
     void preloadIntroPreview();
     void preloadRootPage();
   }, [state]);
