@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startAppUnderTest } from './harness';
+import { deviceWithIntroSeen, openSignIn } from './members';
 import type { AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -26,11 +27,8 @@ afterAll(async () => {
 });
 
 test('the terms of use show their text and run none of the script they carry', async () => {
-  const context = await app.newDevice();
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.review.1.2.2', 'true'));
-  const { page } = await app.openPage(context);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Bắt đầu' }).click();
+  const { page } = await app.openPage(await deviceWithIntroSeen(app));
+  await openSignIn(page);
   await page.getByText('Bằng việc click Gửi Mã Code OTP, tôi đồng ý với chính sách và quy định của Wandelo').click();
 
   await page.getByText('Quy định sử dụng').first().waitFor();
