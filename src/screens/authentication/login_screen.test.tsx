@@ -240,7 +240,8 @@ describe('LoginScreen', () => {
     expect(tokenpush.data).toMatchObject({ idUser: 'member-1', fcmUser: '', typeUser: '2', city: 'Hà Nội' });
   });
 
-  test('another country empties the cities at once; without a city nothing is written and the member is told', async () => {
+  /** The new-member page with Việt Nam's cities listed, then Thái Lan chosen; its cities come when the test answers. */
+  async function switchToThaiWithCitiesPending(): Promise<{ h: Harness; answerThai: (rows: DocumentData[]) => void }> {
     let answerThai!: (rows: DocumentData[]) => void;
     const h = harness({
       citiesOf: (id) => (id === 'th' ? new Promise((resolve) => (answerThai = resolve)) : Promise.resolve(CITIES[id] ?? [])),
@@ -254,6 +255,11 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Quốc gia' }));
     fireEvent.click(await screen.findByText('Thái Lan'));
     await waitFor(() => expect(screen.queryByText('Hà Nội')).toBeNull());
+    return { h, answerThai };
+  }
+
+  test('another country empties the cities at once; without a city nothing is written and the member is told', async () => {
+    const { h, answerThai } = await switchToThaiWithCitiesPending();
     expect(screen.queryByRole('button', { name: 'Tỉnh, thành phố' })).toBeNull();
 
     await act(async () => answerThai([]));
@@ -265,19 +271,7 @@ describe('LoginScreen', () => {
   });
 
   test('the cities of a country chosen before, answered late, are never listed', async () => {
-    let answerThai!: (rows: DocumentData[]) => void;
-    const h = harness({
-      citiesOf: (id) => (id === 'th' ? new Promise((resolve) => (answerThai = resolve)) : Promise.resolve(CITIES[id] ?? [])),
-    });
-    renderLogin(h, false);
-    await toCodePage(h);
-    fireEvent.change(codeField(), { target: { value: '123456' } });
-    click('Xác thực mã OTP');
-    await screen.findByText('Hà Nội');
-
-    fireEvent.click(screen.getByRole('button', { name: 'Quốc gia' }));
-    fireEvent.click(await screen.findByText('Thái Lan'));
-    await waitFor(() => expect(screen.queryByText('Hà Nội')).toBeNull());
+    const { h, answerThai } = await switchToThaiWithCitiesPending();
     fireEvent.click(screen.getByRole('button', { name: 'Quốc gia' }));
     fireEvent.click(await screen.findByText('Việt Nam', { selector: 'ion-label' }));
     await screen.findByText('Hà Nội');
