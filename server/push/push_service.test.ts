@@ -14,20 +14,12 @@ import { remoteConfigService } from '../remote_config/remote_config_service';
 import { MAX_QUEUED } from './push_queue';
 import { pushService } from './push_service';
 import type { LegacySendResponse } from './push_service';
+import { memoryTextStore } from '../../src/platform/testing/memory_text_store';
 
 let cloud: Cloud;
 let dataDir: string;
 let serverKey: string;
 const connections: CloudConnection[] = [];
-
-function memoryStore(): TextStore {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
 
 interface Device {
   readonly connection: CloudConnection;
@@ -36,7 +28,7 @@ interface Device {
 }
 
 /** A device with the app open; `store` is its preferences, kept across restarts of the app. */
-function openDevice(store: TextStore = memoryStore()): Device {
+function openDevice(store: TextStore = memoryTextStore()): Device {
   // Node 20 has no WebSocket of its own; the ws package's client speaks the same protocol.
   const connection = new CloudConnection({ baseUrl: cloud.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
   connections.push(connection);
@@ -193,7 +185,7 @@ describe('push send endpoint', () => {
 
 describe('devices that are away', () => {
   it('get what was sent meanwhile when they reconnect, in order, and only once', async () => {
-    const store = memoryStore();
+    const store = memoryTextStore();
     const away = openDevice(store);
     const token = await away.messaging.getToken();
     away.connection.close();
@@ -217,7 +209,7 @@ describe('devices that are away', () => {
   });
 
   it(`keep at most ${MAX_QUEUED} messages, the newest`, async () => {
-    const store = memoryStore();
+    const store = memoryTextStore();
     const away = openDevice(store);
     const token = await away.messaging.getToken();
     away.connection.close();
@@ -246,7 +238,7 @@ describe('push tokens', () => {
   });
 
   it('are made afresh when the cloud no longer knows the stored one', async () => {
-    const store = memoryStore();
+    const store = memoryTextStore();
     await store.setString('wandelo.push.device', JSON.stringify({ token: 'B'.repeat(43), secret: 's' }));
     const device = openDevice(store);
     const token = await device.messaging.getToken();

@@ -9,12 +9,12 @@ import type { DatabaseAdapter, Messaging } from '../platform';
 import type { DevicePlatform, DeviceInfo } from '../platform/device/device_info';
 import type { LocalNotificationRequest, LocalNotifications, LocalNotificationTapListener } from '../platform/device/local_notifications';
 import { LocalMessaging } from '../platform/local/local_messaging';
-import type { TextStore } from '../platform/local/local_messaging';
 import { LocalRemoteConfig } from '../platform/local/local_remote_config';
 import { MessagingError } from '../platform/messaging';
 import { FirebaseRemoteConfig } from './firebase_remote_config';
 import { PushNotificationsManager } from './push_notifications_manager';
 import type { PushNotificationsDependencies } from './push_notifications_manager';
+import { memoryTextStore } from '../platform/testing/memory_text_store';
 
 let env: TestCloud;
 let serverKey: string;
@@ -29,15 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-function memoryStore(): TextStore {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
 
 function device(platform: DevicePlatform): DeviceInfo {
   return {
@@ -109,7 +100,7 @@ async function openPhone(options: { messaging?: (real: Messaging) => Messaging; 
   const uid = member.user.uid;
   await setDoc(doc(member.database, 'users', uid), { id: uid, fullName: `Member ${nextPhone}`, pushToken: options.pushToken ?? null });
   await setDoc(doc(member.database, 'tokenpush', uid), { idUser: uid, fcmUser: options.pushToken ?? '', typeUser: '2', city: 'Huế' });
-  const real = new LocalMessaging({ connection: member.connection, store: memoryStore(), requestPermission: async () => 'granted', isForeground: () => true });
+  const real = new LocalMessaging({ connection: member.connection, store: memoryTextStore(), requestPermission: async () => 'granted', isForeground: () => true });
   const messaging = options.messaging ? options.messaging(real) : real;
   const { database, writes } = recordingWrites(member.database);
   const notifications = recordingNotifications();

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RemoteMessage } from '../messaging';
 import { LocalMessaging, PUSH_DEVICE_KEY, PUSH_MESSAGE_CHANNEL } from './local_messaging';
-import type { LocalMessagingOptions, PushConnection, TextStore } from './local_messaging';
+import type { LocalMessagingOptions, PushConnection } from './local_messaging';
+import { memoryTextStore } from '../testing/memory_text_store';
 
 /** A connection to a pretend cloud: it registers one device and records what it is asked. */
 function fakeConnection() {
@@ -30,28 +31,19 @@ function fakeConnection() {
   };
 }
 
-function memoryStore(): TextStore {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-}
-
 function message(id: string, notification: RemoteMessage['notification'] = { title: 'T', body: 'B' }): RemoteMessage {
   return { messageId: id, sentTime: 1, data: { id: 'post-1' }, notification };
 }
 
 function device(overrides: Partial<LocalMessagingOptions> = {}) {
   const cloud = fakeConnection();
-  const messaging = new LocalMessaging({ connection: cloud.connection, store: memoryStore(), isForeground: () => true, ...overrides });
+  const messaging = new LocalMessaging({ connection: cloud.connection, store: memoryTextStore(), isForeground: () => true, ...overrides });
   return { cloud, messaging };
 }
 
 describe('local messaging on the device', () => {
   it('keeps its token across restarts of the app and registers only once', async () => {
-    const store = memoryStore();
+    const store = memoryTextStore();
     const cloud = fakeConnection();
     const first = new LocalMessaging({ connection: cloud.connection, store });
     const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
@@ -128,7 +120,7 @@ describe('local messaging on the device', () => {
     const cloud = fakeConnection();
     const messaging = new LocalMessaging({
       connection: { ...cloud.connection, request: async () => Promise.reject(new Error('The connection to the cloud is closed.')) },
-      store: memoryStore(),
+      store: memoryTextStore(),
     });
     await expect(messaging.getToken()).rejects.toMatchObject({ code: 'messaging/token-unavailable', message: expect.stringContaining('closed') });
   });
