@@ -20,6 +20,7 @@ import { Home } from './screens/home/home';
 import { MainNotification } from './screens/notification/main_notification';
 import { NOTIFICATION_POST_PATH, NotificationPostDetail } from './screens/notification/notification_post_detail';
 import { PostManage } from './screens/post/post_manage';
+import { postDetailRoutes } from './screens/post_detail/post_detail_routes';
 import { PostTransaction } from './screens/transaction/post_transaction';
 import type { BaseAuth } from './services/auth_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
@@ -175,6 +176,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
           }
         />
         {settingRoutes(`${tabPath('account')}/setting`)}
+        {postDetailRoutes(currentUser, serverKey)}
         <Route path="*" element={<Navigate to={tabPath('home')} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="main-navigation__bar">

@@ -1,0 +1,6 @@
+import { PostDetailScreen } from '../post_detail/post_detail_screen';
+import type { PostDetailProps } from '../post_detail/post_detail_screen';
+
+export function OtherDetail(props: PostDetailProps): React.JSX.Element {
+  return <PostDetailScreen {...props} registerLogLine="register other" />;
+}
