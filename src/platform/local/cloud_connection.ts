@@ -1,6 +1,7 @@
 // The app's one WebSocket to the local cloud. Requests wait while the socket is down and go out once it
 // is back; after every (re)connection the `onOpen` hooks run first, so a session is presented again and
-// listeners are re-established before anything else is sent.
+// listeners are re-established before anything else is sent. No request waits for ever: like the cloud
+// SDKs, it gives up with `unavailable` once its time-out has passed without an answer.
 import { DatabaseError } from '../database_error';
 import type { DatabaseErrorCode } from '../database_error';
 import { SOCKET_PATH } from './protocol';
@@ -14,7 +15,15 @@ interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   sent: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
 }
+
+/**
+ * How long a request waits for its answer, connection included. The database SDK counts a backend that
+ * has not answered within 10 seconds as offline and fails its server reads with `unavailable`; the
+ * sign-in SDK's own network time-out is longer (30 seconds on the web), so the shorter of the two.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 
 const KNOWN_CODES: readonly DatabaseErrorCode[] = [
   'not-found',
@@ -39,6 +48,8 @@ export interface CloudConnectionOptions {
   /** First wait before reconnecting; it doubles up to `maxRetryMs`. */
   readonly retryMs?: number;
   readonly maxRetryMs?: number;
+  /** How long a request may wait for its answer, the wait for a connection included. */
+  readonly requestTimeoutMs?: number;
   readonly WebSocketImpl?: typeof WebSocket;
 }
 
@@ -89,8 +100,10 @@ export class CloudConnection {
         resolve: resolve as (value: unknown) => void,
         reject,
         sent: false,
+        timer: null,
       };
       this.pending.set(message.id, entry);
+      entry.timer = setTimeout(() => this.timeOut(message.id), this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
       if (this.ready || (this.inOpenHooks && this.socket?.readyState === this.WebSocketImpl.OPEN)) this.send(entry);
     });
   }
@@ -100,9 +113,32 @@ export class CloudConnection {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
     for (const entry of this.pending.values()) {
+      this.settle(entry);
       entry.reject(new DatabaseError('unavailable', 'The connection to the cloud is closed.'));
     }
     this.pending.clear();
+  }
+
+  /**
+   * A request not yet sent is dropped, so it never goes out late; one already sent may still be carried
+   * out, as with a lost connection, and its late answer is ignored.
+   */
+  private timeOut(id: number): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    entry.timer = null;
+    entry.reject(
+      new DatabaseError(
+        'unavailable',
+        entry.sent ? 'The cloud did not answer in time.' : 'The cloud could not be reached. Check the network connection and try again.',
+      ),
+    );
+  }
+
+  private settle(entry: Pending): void {
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    entry.timer = null;
   }
 
   private connect(): void {
@@ -145,6 +181,7 @@ export class CloudConnection {
     for (const [id, entry] of this.pending) {
       if (entry.sent) {
         this.pending.delete(id);
+        this.settle(entry);
         entry.reject(new DatabaseError('unavailable', 'The connection to the cloud was lost.'));
       }
     }
@@ -170,6 +207,7 @@ export class CloudConnection {
       const entry = this.pending.get(message.id);
       if (!entry) return;
       this.pending.delete(message.id);
+      this.settle(entry);
       if ('error' in message) entry.reject(toDatabaseError(message.error));
       else entry.resolve(message.result);
       return;
