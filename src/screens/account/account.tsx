@@ -32,9 +32,17 @@ export function Account({ auth, currentUser, logoutCallback, presentAlert: prese
   const translate = useTranslate();
   const router = useIonRouter();
 
-  const signOut = async (): Promise<void> => {
-    await auth.signOut();
+  // The device is signed out at once, whatever the cloud answers and however long it takes to answer:
+  // only telling the cloud is left running, and its failure goes to the app-wide handler.
+  const signOut = (): void => {
+    let told: Promise<void>;
+    try {
+      told = auth.signOut();
+    } catch (error) {
+      told = Promise.reject(error);
+    }
     logoutCallback();
+    told.catch((error: unknown) => handleUncaughtError(error));
   };
 
   const confirmSignOut = (): void => {
@@ -43,8 +51,7 @@ export function Account({ auth, currentUser, logoutCallback, presentAlert: prese
       message: 'Bạn có chắc chắn muốn đăng xuất?',
       buttons: [
         { text: 'HUỶ BỎ', tone: 'blueGrey' },
-        // A failed sign-out leaves the member here; the error goes to the app-wide handler.
-        { text: 'ĐỒNG Ý', tone: 'teal', onPressed: () => void signOut().catch((error: unknown) => handleUncaughtError(error)) },
+        { text: 'ĐỒNG Ý', tone: 'teal', onPressed: signOut },
       ],
     });
   };
