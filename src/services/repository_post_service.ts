@@ -4,6 +4,14 @@ import type { PostRegisterModel } from '../models/post_register_model';
 import type { QueryStream } from './repository_query_stream';
 
 /**
+ * The id of a member's registration for a post: one per member and post, so a second device or a second
+ * tap cannot add another (the cloud creates it only when it is absent).
+ */
+export function postRegisterId(idPost: string, idRegister: string): string {
+  return `${idPost}_${idRegister}`;
+}
+
+/**
  * Posts, registrations and push recipients: the queries the lists bind to and the writes of posts and
  * registrations. Optional filter arguments add no filter when null or left out.
  */
@@ -68,8 +76,9 @@ export abstract class RepositoryPostService {
    */
   abstract updateReadPost(id: string, totalRead: number): Promise<void>;
   /**
-   * Adds the registration and marks its post as registered, together: both happen or neither. The
-   * post's registration count is raised in the database itself; `totalRegister` is not written.
+   * Adds the registration under `postRegisterId` and marks its post as registered, together: both happen
+   * or neither. The post's registration count is raised by one in the database itself; `totalRegister`
+   * is not written.
    */
   abstract addPostRegister(register: PostRegisterModel, totalRegister: number): Promise<void>;
 }

@@ -23,7 +23,7 @@ import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
 import { userTypeIdsForGroup } from '../utils/code_tables';
 import { emptyQuery } from './repository_empty_query';
-import { RepositoryPostService } from './repository_post_service';
+import { RepositoryPostService, postRegisterId } from './repository_post_service';
 import type { QueryStream } from './repository_query_stream';
 
 const RECIPIENT_LIMIT = 100;
@@ -199,7 +199,7 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
 
   async addPostRegister(register: PostRegisterModel, _totalRegister: number): Promise<void> {
     const batch = writeBatch(this.database);
-    batch.set(doc(this.postRegisterCollection), register.toJson());
+    batch.set(doc(this.postRegisterCollection, postRegisterId(register.idPost, register.idRegister)), register.toJson());
     batch.update(doc(this.postCollection, register.idPost), {
       isRegister: true,
       totalRegister: increment(1),

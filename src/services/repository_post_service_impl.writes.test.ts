@@ -107,7 +107,8 @@ describe('registering', () => {
     await repository.addPostRegister(made, 4);
 
     const found = await getDocs(query(repository.postRegisterCollection, where('idPost', '==', 'p-one')));
-    expect(found.docs.map((d) => d.id)).toEqual([expect.stringMatching(/^[A-Za-z0-9]{20}$/)]);
+    // One registration per member and post, whatever device makes it.
+    expect(found.docs.map((d) => d.id)).toEqual(['p-one_member-a']);
     expect(found.docs[0]!.data()).toEqual(made.toJson());
     expect(await storedPost('p-one')).toEqual({ title: 'Tour', isRegister: true, totalRegister: 4, activityDate: at(100) });
   });
