@@ -3,11 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { serverDatabase } from '../database/database_service';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
-import { parseSeedFile, readSeedFiles } from './seed_loader';
+import { CATALOGUE_SEED, parseSeedFile, readSeedFiles } from './seed_loader';
 import type { SeedData } from './seed_loader';
 
 const GROUP_CODES = ['hdv', 'tour', 'thuexe', 've', 'maybay', 'khachsan', 'sukien', 'nhahang', 'khac'];
 const GUIDE_GROUP_ID = 'oNRy7aVLRqmT0yvxNrUb';
+const VIETNAM_ID = 'vki7wqzlbSBiM7OjclGA';
 
 function entries(name: string): Array<[string, SeedData]> {
   const found = readSeedFiles().find((c) => c.collection === `system/${name}`);
@@ -65,11 +66,29 @@ describe('the seed files', () => {
     for (const [docId, country] of countries) expect(country.id).toBe(docId);
     const [first] = byPosition(countries);
     expect(first).toMatchObject({ title: 'Việt Nam', code: 'VN' });
-    const cities = entries('category/city');
+    const allCities = entries('category/city');
+    const cities = allCities.filter(([, c]) => c.idCountry === first?.id);
     expect(cities).toHaveLength(63);
     expect(new Set(cities.map(([, c]) => c.title)).size).toBe(63);
     expect(new Set(cities.map(([, c]) => c.position)).size).toBe(63);
-    expect(cities.every(([, c]) => c.idCountry === first?.id)).toBe(true);
+    // Việt Nam's come first in the file, then each other country's in the order of the countries.
+    expect(allCities.slice(0, 63).every(([, c]) => c.idCountry === first?.id)).toBe(true);
+    const countryOrder = byPosition(countries).map((c) => c.id);
+    const fileOrder = [...new Set(allCities.map(([, c]) => c.idCountry))];
+    expect(fileOrder).toEqual(countryOrder);
+  });
+
+  it('give every country cities to choose from, numbered from 1 in file order, each title once', () => {
+    const cities = entries('category/city');
+    for (const country of byPosition(entries('category/country'))) {
+      const own = cities.filter(([, c]) => c.idCountry === country.id).map(([, c]) => c);
+      // Singapore has five districts; the others a dozen or so provinces and cities.
+      expect(own.length, String(country.title)).toBeGreaterThanOrEqual(country.code === 'SG' ? 5 : 12);
+      expect(own.map((c) => c.position)).toEqual(own.map((_, i) => i + 1));
+      expect(new Set(own.map((c) => c.title)).size).toBe(own.length);
+      expect(new Set(own.map((c) => c.code)).size).toBe(own.length);
+    }
+    expect(new Set(cities.map(([id]) => id)).size).toBe(cities.length);
   });
 
   it('hold the nine active user types and the information pages, with a Vietnamese policy page first', () => {
@@ -130,5 +149,31 @@ describe('loading the seed', () => {
     expect(db().query({ collection: 'system/category/city', filters: [], orderBy: [] })).toHaveLength(countOf('system/category/city') - 1);
     expect(db().get(firstCity?.path as string).data).toBeNull();
     expect(db().get(firstType?.path as string).data).toMatchObject({ title: 'Đã đổi' });
+  });
+
+  it('gives a database seeded before the other countries had cities those cities, once', async () => {
+    env = await startTestCloud();
+    const db = (): ReturnType<typeof serverDatabase> => serverDatabase((env as TestCloud).cloud.context);
+    const cityQuery = { collection: 'system/category/city', filters: [], orderBy: [] };
+    const all = db().query(cityQuery);
+    const vietnamese = all.filter((c) => c.data?.idCountry === VIETNAM_ID);
+    const foreign = all.filter((c) => c.data?.idCountry !== VIETNAM_ID);
+    expect(foreign.length).toBeGreaterThan(0);
+    // As a data folder seeded back then holds it: Việt Nam's cities only, and no record of the addition.
+    db().commit(foreign.map((c) => ({ kind: 'delete' as const, path: c.path })));
+    env.cloud.context.sqlite.prepare('DELETE FROM seed_runs WHERE name <> ?').run(CATALOGUE_SEED);
+    const renamed = vietnamese[0] as (typeof vietnamese)[number];
+    db().commit([{ kind: 'update', path: renamed.path, data: { title: 'Đã đổi' } }]);
+
+    await env.restart();
+    const after = db().query(cityQuery);
+    expect(after.map((c) => c.path).sort()).toEqual(all.map((c) => c.path).sort());
+    expect(db().get(renamed.path).data).toMatchObject({ title: 'Đã đổi' });
+
+    // Once: a city deleted since stays deleted.
+    const deleted = foreign[0] as (typeof foreign)[number];
+    db().commit([{ kind: 'delete', path: deleted.path }]);
+    await env.restart();
+    expect(db().get(deleted.path).data).toBeNull();
   });
 });

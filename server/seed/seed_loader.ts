@@ -1,6 +1,7 @@
 // The catalogues a fresh cloud starts with, kept as JSON files in ./data. They are loaded once, into a
 // database that has never been seeded; a restart does not load them again, so entries that the
-// administrators changed or deleted stay so.
+// administrators changed or deleted stay so. Entries added to the files later reach databases seeded
+// before them once, as a named addition.
 import type Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,22 +58,56 @@ export function readSeedFiles(dir: string = SEED_DATA_DIR): SeedCollection[] {
     .map((file) => parseSeedFile(readFileSync(join(dir, file), 'utf8'), file));
 }
 
-const SEED_NAME = 'catalogue';
+/** The whole seed, as a new database gets it. */
+export const CATALOGUE_SEED = 'catalogue';
 
 /**
- * Loads the seed unless this database was seeded before. Documents that exist already are left as they
+ * Entries added to the seed files after databases had been seeded with them. Each is loaded once into a
+ * database seeded before it came, and never again; a new database has them from the whole seed.
+ */
+export interface SeedAddition {
+  readonly name: string;
+  readonly includes: (collection: string, data: SeedData) => boolean;
+}
+
+const VIETNAM_ID = 'vki7wqzlbSBiM7OjclGA';
+
+export const SEED_ADDITIONS: readonly SeedAddition[] = [
+  {
+    // At first only Việt Nam had cities, and a member from any other country could not register.
+    name: 'catalogue.cities-of-every-country',
+    includes: (collection, data) => collection === 'system/category/city' && data.idCountry !== VIETNAM_ID,
+  },
+];
+
+/** The documents of `collections` that `addition` selects, in file order. */
+export function selectAddition(collections: readonly SeedCollection[], addition: SeedAddition): SeedCollection[] {
+  return collections.map(({ collection, documents }) => ({
+    collection,
+    documents: new Map([...documents].filter(([, data]) => addition.includes(collection, data))),
+  }));
+}
+
+/**
+ * Loads the seed `name` unless this database had it before. Documents that exist already are left as they
  * are. Answers how many documents were written, or null when the seed had been loaded before.
  */
-export function seedOnce(sqlite: Database.Database, target: SeedTarget, collections: readonly SeedCollection[], now: number): number | null {
+export function seedOnce(
+  sqlite: Database.Database,
+  target: SeedTarget,
+  collections: readonly SeedCollection[],
+  now: number,
+  name: string = CATALOGUE_SEED,
+): number | null {
   sqlite.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, loaded_at INTEGER NOT NULL)');
-  if (sqlite.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(SEED_NAME)) return null;
+  if (sqlite.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return null;
   const documents = collections.flatMap(({ collection, documents: docs }) =>
     [...docs].map(([id, data]) => ({ path: `${collection}/${id}`, data })),
   );
   return sqlite.transaction(() => {
     const missing = documents.filter((d) => !target.exists(d.path));
     target.write(missing);
-    sqlite.prepare('INSERT INTO seed_runs (name, loaded_at) VALUES (?, ?)').run(SEED_NAME, now);
+    sqlite.prepare('INSERT INTO seed_runs (name, loaded_at) VALUES (?, ?)').run(name, now);
     return missing.length;
   })();
 }
