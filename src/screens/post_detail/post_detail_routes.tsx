@@ -1,21 +1,30 @@
 // The detail screens' routes in the stack of every tab that lists posts.
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { Route, useLocation, useParams } from 'react-router-dom';
 import { MAIN_TABS, tabPath } from '../../main_tab_controller';
+import { PostModel } from '../../models/post_model';
 import type { UserModel } from '../../models/user_model';
+import { doc, getDoc } from '../../platform';
+import { RepositoryPostService } from '../../services/repository_post_service';
+import { getIt } from '../../services/service_locator';
+import type { ServiceGroupCode } from '../../utils/code_tables';
+import { AppPageFrame } from '../../widgets/app_page_frame';
+import { AppText } from '../../widgets/app_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { themeColors } from '../../widgets/theme_style';
 import { AirlineDetail } from '../airline/airline_detail';
 import { CarDetail } from '../car/car_detail';
 import { EventDetail } from '../event/event_detail';
 import { GuideDetail } from '../guide/guide_detail';
 import { HotelDetail } from '../hotel/hotel_detail';
 import { OtherDetail } from '../other/other_detail';
-import { handedOverPost, postDetailRoutePattern, tabOfPath } from '../post_detail_navigation';
+import { handOverPost, handedOverPost, postDetailRoutePattern, tabOfPath } from '../post_detail_navigation';
 import { RestaurantDetail } from '../restaurant/restaurant_detail';
 import { TicketDetail } from '../ticket/ticket_detail';
 import { TourDetail } from '../tour/tour_detail';
 import type { PostDetailProps } from './post_detail_screen';
 import { POST_DETAIL_SEGMENTS } from './post_detail_segments';
-import type { ServiceGroupCode } from '../../utils/code_tables';
 
 const SCREENS: Record<ServiceGroupCode, ComponentType<PostDetailProps>> = {
   hdv: GuideDetail,
@@ -35,13 +44,53 @@ interface HandedPostProps {
   readonly fcmServerKey: string;
 }
 
+type PostRead = { readonly kind: 'waiting' } | { readonly kind: 'missing' } | { readonly kind: 'failed' } | { readonly kind: 'found'; readonly post: PostModel };
+
+/**
+ * A list hands its post over. An address opened again (the page reloaded in a browser) has none, so the
+ * post is read once by its document id instead.
+ */
 function HandedPost({ screen: Screen, currentUser, fcmServerKey }: HandedPostProps): React.JSX.Element {
   const { postDocId = '' } = useParams();
-  const { pathname } = useLocation();
-  const post = handedOverPost(postDocId);
-  // Only a list hands a post over; an address typed or reloaded has none, so it leads back to the tab.
-  if (post === undefined) return <Navigate to={tabPath(tabOfPath(pathname))} replace />;
-  return <Screen currentUser={currentUser} post={post} fcmServerKey={fcmServerKey} postDocId={postDocId} />;
+  const backHref = tabPath(tabOfPath(useLocation().pathname));
+  const [read, setRead] = useState<PostRead>(() => {
+    const handed = handedOverPost(postDocId);
+    return handed === undefined ? { kind: 'waiting' } : { kind: 'found', post: handed };
+  });
+
+  useEffect(() => {
+    if (read.kind !== 'waiting') return;
+    let current = true;
+    Promise.resolve()
+      .then(() => getDoc(doc(getIt.get(RepositoryPostService).postCollection, postDocId)))
+      .then(
+        (snapshot) => {
+          if (!current) return;
+          const data = snapshot.data();
+          if (data === undefined) return setRead({ kind: 'missing' });
+          const post = PostModel.fromJson(data);
+          handOverPost(postDocId, post);
+          setRead({ kind: 'found', post });
+        },
+        () => {
+          if (current) setRead({ kind: 'failed' });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [read.kind, postDocId]);
+
+  if (read.kind === 'found') return <Screen currentUser={currentUser} post={read.post} fcmServerKey={fcmServerKey} postDocId={postDocId} />;
+  return (
+    <AppPageFrame title="" backHref={backHref} testId="post-detail-loading">
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+        {read.kind === 'waiting' ? <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} /> : null}
+        {read.kind === 'missing' ? <AppText text="Không tồn tại dữ liệu" /> : null}
+        {read.kind === 'failed' ? <AppText text="Lỗi do load dữ liệu" /> : null}
+      </div>
+    </AppPageFrame>
+  );
 }
 
 /** The routes for the router outlet of the main navigation, one per tab and service group. */

@@ -1,24 +1,159 @@
-// The detail screen of a post, one implementation for the nine service groups.
-import type { PostModel } from '../../models/post_model';
-import type { UserModel } from '../../models/user_model';
+// The detail screen of a post, one implementation for the nine service groups: the post in full with
+// its register control, how many have registered and viewed it, who posted it and the rating line.
+// Opening it counts one view.
+import { IonIcon } from '@ionic/react';
+import { eyeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { tabPath } from '../../main_tab_controller';
+import type { PostModel } from '../../models/post_model';
+import type { UserModel } from '../../models/user_model';
+import { PushNotificationsManager } from '../../services/push_notifications_manager';
+import { RepositoryNotificationService } from '../../services/repository_notification_service';
+import { RepositoryPostService } from '../../services/repository_post_service';
+import { getIt } from '../../services/service_locator';
+import { handleUncaughtError } from '../../utils/error_handler';
+import { presentNotice } from '../../widgets/app_notice_dialog';
+import type { NoticePresenter } from '../../widgets/app_notice_dialog';
 import { AppPageFrame } from '../../widgets/app_page_frame';
+import { AppPostDetailItem } from '../../widgets/app_post_detail_item';
+import { AppText } from '../../widgets/app_text';
+import { PostOwnerProfileItem } from '../../widgets/post_owner_profile_item';
+import { themeColors } from '../../widgets/theme_style';
 import { tabOfPath } from '../post_detail_navigation';
+import { addRegister, registerRecords, registerRefusal, registrationTime } from './register_action';
+import type { RegisterServices } from './register_action';
 
 export interface PostDetailProps {
   readonly currentUser: UserModel;
+  /** The post as the list read it; the screen does not read it again. */
   readonly post: PostModel;
   readonly fcmServerKey: string;
+  /** The id of the post's document, which the view count addresses. */
   readonly postDocId: string;
 }
 
 export interface PostDetailScreenProps extends PostDetailProps {
-  /** The line the register action writes to the console, which names the group's screen. */
+  /** The console line of the register action, naming the group's screen. */
   readonly registerLogLine: string;
+  /** Tests give their own notice; the app shows the modal one. */
+  readonly presentNotice?: NoticePresenter;
 }
 
-export function PostDetailScreen({ post }: PostDetailScreenProps): React.JSX.Element {
+function Heading({ text }: { readonly text: string }): React.JSX.Element {
+  return <AppText text={text} fzPortrait={18} color={themeColors.primary} />;
+}
+
+/** Runs a step the screen does not wait for; a failure goes to the app-wide handler. */
+function started(task: () => Promise<unknown>): void {
+  task().catch((error: unknown) => handleUncaughtError(error));
+}
+
+export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Element {
+  const { currentUser, post, fcmServerKey, postDocId, registerLogLine } = props;
   const backHref = tabPath(tabOfPath(useLocation().pathname));
-  return <AppPageFrame title={post.title} backHref={backHref} testId="post-detail" />;
+  const [repositoryPostService] = useState(() => getIt.get(RepositoryPostService));
+  const [services] = useState<RegisterServices>(() => ({
+    posts: repositoryPostService,
+    notifications: getIt.get(RepositoryNotificationService),
+    push: PushNotificationsManager.instance,
+  }));
+  // The stored counter is the one figure every viewer may read: registrations are readable only by
+  // their two parties, so they cannot be counted by anyone else.
+  const [totalRegister, setTotalRegister] = useState(post.totalRegister);
+  const [canRegister, setCanRegister] = useState(true);
+  const [checking, setChecking] = useState(true);
+  const shown = useRef(true);
+  const registering = useRef(false);
+  const notice = props.presentNotice ?? presentNotice;
+
+  const opened = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!opened.current) {
+      // Once per opening, also where a development build runs effects twice.
+      opened.current = true;
+      const posts = repositoryPostService;
+      started(() => posts.updateReadPost(postDocId, post.totalRead));
+      started(async () => {
+        try {
+          const registered = await posts.checkUserRegisterPost(post.id, currentUser.id);
+          if (shown.current && registered) setCanRegister(false);
+        } finally {
+          if (shown.current) setChecking(false);
+        }
+      });
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [repositoryPostService, post, postDocId, currentUser]);
+
+  const register = useCallback(async (): Promise<void> => {
+    const time = registrationTime();
+    const before = totalRegister;
+    // Shown at once, within the tap; taken back below if the cloud does not store it.
+    setTotalRegister(before + 1);
+    setCanRegister(false);
+    console.log(registerLogLine);
+    const outcome = await addRegister(services, registerRecords(currentUser, post, postDocId, time), post, fcmServerKey, postDocId);
+    if (outcome.kind === 'registered' || !shown.current) return;
+    setTotalRegister(before);
+    // A registration already stored keeps the mark; any other refusal offers the button again.
+    if (outcome.kind === 'refused') {
+      setCanRegister(true);
+      await notice(outcome.message);
+    }
+  }, [currentUser, post, postDocId, fcmServerKey, registerLogLine, services, totalRegister, notice]);
+
+  const registerPressed = useCallback(async (): Promise<void> => {
+    // One tap at a time: a second tap while a dialog or the writes are under way does nothing.
+    if (registering.current) return;
+    registering.current = true;
+    try {
+      const refusal = registerRefusal(currentUser, post);
+      if (refusal !== null) await notice(refusal);
+      else await register();
+    } finally {
+      registering.current = false;
+    }
+  }, [currentUser, post, notice, register]);
+
+  return (
+    <AppPageFrame title={post.title} backHref={backHref} testId="post-detail">
+      <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 15 }}>
+        <AppPostDetailItem
+          post={post}
+          canRegister={canRegister}
+          isCheckingRegister={checking}
+          registerPressed={() => started(registerPressed)}
+        />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="detail-registrations">
+          <Heading text="Danh sách đăng ký" />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+            <span data-testid="detail-register-count">
+              <AppText text={String(totalRegister)} fzPortrait={18} />
+            </span>
+            <AppText text="người đăng ký" />
+            <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 15.8, marginLeft: 10 }} />
+            <span data-testid="detail-read-count">
+              <AppText text={String(post.totalRead)} fzPortrait={15.8} />
+            </span>
+            <AppText text="lượt xem" />
+          </div>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Heading text="Thông tin người đăng" />
+          <PostOwnerProfileItem idUser={post.idUser} database={repositoryPostService.postCollection.database} />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <Heading text="Đánh giá người đăng" />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+            <AppText text="0" fzPortrait={18} />
+            <AppText text="đánh giá" />
+          </div>
+        </div>
+      </div>
+    </AppPageFrame>
+  );
 }

@@ -1,0 +1,147 @@
+// Registering a member for a post: the checks made on the records held in memory, the three records
+// the registration writes or sends, and the writes themselves with what to tell the member when the
+// cloud refuses them.
+import { format } from 'date-fns';
+import { NotificationModel } from '../../models/notification_model';
+import type { PostModel } from '../../models/post_model';
+import { PostRegisterModel } from '../../models/post_register_model';
+import type { UserModel } from '../../models/user_model';
+import { Timestamp, doc, getDoc } from '../../platform';
+import type { PushNotificationsManager } from '../../services/push_notifications_manager';
+import type { RepositoryNotificationService } from '../../services/repository_notification_service';
+import type { RepositoryPostService } from '../../services/repository_post_service';
+import { NOTIFICATION_TYPE_REGISTRATION, POST_STATUS, REGISTER_STATUS } from '../../utils/code_tables';
+import { handleUncaughtError } from '../../utils/error_handler';
+
+export const REGISTER_MESSAGES = {
+  ownPost: 'Bạn không thể đăng ký bài viết của mình! ',
+  profile: "Vui lòng vào Tài khoản => 'Cập nhật thông tin tài khoản' của bạn trước khi đăng ký. Xin cảm ơn! ",
+  closed: 'Bài viết đã hoàn thành và đóng giao dịch nên bạn không thể đăng ký. Xin cảm ơn!',
+  failed: 'Đăng ký chưa thành công, vui lòng kiểm tra kết nối và thử lại sau. Xin cảm ơn!',
+} as const;
+
+/**
+ * The message refusing the member's registration for the post, or null when the records held allow it.
+ * The first check that holds decides. The owner is known by the post's owner id: a push token is the
+ * device's, and two members without one would otherwise be taken for the same member.
+ */
+export function registerRefusal(member: UserModel, post: PostModel): string | null {
+  if (post.idUser === member.id) return REGISTER_MESSAGES.ownPost;
+  if (!member.isVerifiedProfile || member.isLocked) return REGISTER_MESSAGES.profile;
+  if (post.idStatusPost === POST_STATUS.completed.code) return REGISTER_MESSAGES.closed;
+  return null;
+}
+
+/** The registration time as its history line and its push show it, the same in every language. */
+export function registerTimeText(time: Timestamp): string {
+  return format(time.toDate(), 'dd/MM hh:mm a');
+}
+
+export interface RegisterRecords {
+  readonly registration: PostRegisterModel;
+  readonly notification: NotificationModel;
+  readonly pushTitle: string;
+  readonly pushBody: string;
+}
+
+/** What registering `member` for `post` at `time` writes and sends; the owner's data is the post's copy. */
+export function registerRecords(member: UserModel, post: PostModel, postDocId: string, time: Timestamp): RegisterRecords {
+  const timeText = registerTimeText(time);
+  const registration = new PostRegisterModel({
+    idPost: post.id,
+    idOwner: post.idUser,
+    nameOwner: post.nameUser,
+    avatarOwner: post.avatarUser,
+    fcmOwner: post.fcmUser,
+    phoneOwner: post.phoneUser,
+    idRegister: member.id,
+    nameRegister: member.fullName,
+    avatarRegister: member.profileAvatarUrl,
+    fcmRegister: member.pushToken,
+    phoneRegister: member.phoneNumber,
+    userTypeRegister: member.userType,
+    idRegisterStatus: REGISTER_STATUS.registered.code,
+    registerStatus: REGISTER_STATUS.registered.title,
+    contentRegister: `${timeText}: @${member.fullName} đã đăng ký`,
+    registerDate: time,
+    activityDate: time,
+  });
+  const notification = new NotificationModel({
+    id: postDocId,
+    toIdUser: post.idUser,
+    title: `@${member.fullName} đã đăng ký bài : ${post.title}`,
+    body: post.body,
+    image: member.profileAvatarUrl,
+    typeNotification: NOTIFICATION_TYPE_REGISTRATION,
+    activityDate: time,
+  });
+  return {
+    registration,
+    notification,
+    pushTitle: `@${member.fullName} đăng ký bài của bạn`,
+    pushBody: `${timeText} bài: ${post.title}`,
+  };
+}
+
+export interface RegisterServices {
+  readonly posts: Pick<RepositoryPostService, 'addPostRegister' | 'checkUserRegisterPost' | 'postCollection'>;
+  readonly notifications: Pick<RepositoryNotificationService, 'addNotification'>;
+  readonly push: Pick<PushNotificationsManager, 'sendNotificationMessageToPeerUser'>;
+}
+
+export type RegisterOutcome =
+  /** Stored; the owner has been told. */
+  | { readonly kind: 'registered' }
+  /** The member's registration for the post was already stored (another device, a second tap). */
+  | { readonly kind: 'alreadyRegistered' }
+  /** Nothing was stored; `message` says why. */
+  | { readonly kind: 'refused'; readonly message: string };
+
+/**
+ * Why the registration batch was not stored, as the member is to be told: the post's stored status and
+ * the member's registration are read again, since the cloud's refusal does not say which rule held.
+ */
+async function refusalReason(services: RegisterServices, registration: PostRegisterModel, postDocId: string): Promise<RegisterOutcome> {
+  try {
+    if (await services.posts.checkUserRegisterPost(registration.idPost, registration.idRegister)) return { kind: 'alreadyRegistered' };
+    const stored = (await getDoc(doc(services.posts.postCollection, postDocId))).data();
+    if (stored?.['idStatusPost'] === POST_STATUS.completed.code) return { kind: 'refused', message: REGISTER_MESSAGES.closed };
+  } catch {
+    // The cloud cannot be asked either: the plain failure message covers it.
+  }
+  return { kind: 'refused', message: REGISTER_MESSAGES.failed };
+}
+
+/**
+ * Stores the registration with its post's mark, then the owner's notification, then the push. The owner
+ * is told nothing unless the registration is stored. A failure after that (the notification) does not
+ * undo the registration: it goes to the app-wide handler, and no push follows.
+ */
+export async function addRegister(
+  services: RegisterServices,
+  records: RegisterRecords,
+  post: PostModel,
+  fcmServerKey: string,
+  postDocId: string,
+): Promise<RegisterOutcome> {
+  try {
+    await services.posts.addPostRegister(records.registration, post.totalRegister + 1);
+  } catch (error) {
+    handleUncaughtError(error);
+    return refusalReason(services, records.registration, postDocId);
+  }
+  try {
+    await services.notifications.addNotification(records.notification);
+  } catch (error) {
+    handleUncaughtError(error);
+    return { kind: 'registered' };
+  }
+  const token = post.fcmUser ?? '';
+  if (token !== '') await services.push.sendNotificationMessageToPeerUser(fcmServerKey, records.pushBody, records.pushTitle, token, postDocId);
+  return { kind: 'registered' };
+}
+
+/** The registration time: one instant for every time the registration writes. */
+export function registrationTime(): Timestamp {
+  return Timestamp.now();
+}
