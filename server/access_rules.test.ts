@@ -12,6 +12,7 @@ const MEMBERS: Record<string, StoredData> = {
   'users/admin1': { id: 'admin1', isAdmin: true },
 };
 const memberRules = createMemberRules((path) => MEMBERS[path] ?? null);
+const ADMIN_RECORD = { id: ADMIN.uid, phoneNumber: ADMIN.phoneNumber };
 
 function refusal(run: () => void): string | null {
   try {
@@ -22,7 +23,7 @@ function refusal(run: () => void): string | null {
   }
 }
 
-const NEW_MEMBER = { id: 'memberA', fullName: 'An', isAdmin: false, isSuperAdmin: false, isAdminReport: false, roleAdmin: null, isVerified: false, isLocked: false };
+const NEW_MEMBER = { id: 'memberA', phoneNumber: ME.phoneNumber, fullName: 'An', isAdmin: false, isSuperAdmin: false, isAdminReport: false, roleAdmin: null, isVerified: false, isLocked: false };
 
 describe('reads', () => {
   it.each([
@@ -34,8 +35,6 @@ describe('reads', () => {
     ['system/category/city', 'query'],
     ['system/post/grouppost/oNRy7aVLRqmT0yvxNrUb', 'get'],
     ['post', 'query'],
-    ['postregister/r1', 'get'],
-    ['notification', 'query'],
   ] as const)('serves %s to a signed-in member and to nobody else', (path, kind) => {
     expect(refusal(() => memberRules.checkRead({ session: ME, path, kind }))).toBeNull();
     expect(refusal(() => memberRules.checkRead({ session: null, path, kind }))).toBe('permission-denied');
@@ -52,10 +51,13 @@ describe('writes', () => {
   it.each<WriteCase>([
     // The member's own documents.
     ['creates their member document', ME, 'users/memberA', null, NEW_MEMBER, true],
-    ['creates it with the operator keys absent', ME, 'users/memberA', null, { id: 'memberA' }, true],
+    ['creates it with the operator keys absent', ME, 'users/memberA', null, { id: 'memberA', phoneNumber: ME.phoneNumber }, true],
     ['writes a loaded record back: absent flags as false, null role as empty', ME, 'users/memberA', { id: 'memberA' }, { ...NEW_MEMBER, roleAdmin: '' }, true],
-    ['an administrator writes their own record back', ADMIN, 'users/admin1', { isAdmin: true }, { isAdmin: true, fullName: 'B' }, true],
-    ['a locked member writes their record back, still locked', ME, 'users/memberA', { isLocked: true }, { isLocked: true, fullName: 'C' }, true],
+    ['an administrator writes their own record back', ADMIN, 'users/admin1', { isAdmin: true }, { ...ADMIN_RECORD, isAdmin: true, fullName: 'B' }, true],
+    ['a locked member writes their record back, still locked', ME, 'users/memberA', { isLocked: true }, { ...NEW_MEMBER, isLocked: true, fullName: 'C' }, true],
+    ["creates its member document under another member's phone number", ME, 'users/memberA', null, { ...NEW_MEMBER, phoneNumber: ADMIN.phoneNumber }, false],
+    ['creates its member document without its phone number', ME, 'users/memberA', null, { id: 'memberA' }, false],
+    ["names another member's id in its own document", ME, 'users/memberA', { ...NEW_MEMBER }, { ...NEW_MEMBER, id: 'admin1' }, false],
     ['creates itself an administrator', ME, 'users/memberA', null, { ...NEW_MEMBER, isAdmin: true }, false],
     ['creates itself verified', ME, 'users/memberA', null, { ...NEW_MEMBER, isVerified: true }, false],
     ['creates itself with a role', ME, 'users/memberA', null, { ...NEW_MEMBER, roleAdmin: 'root' }, false],
@@ -77,11 +79,17 @@ describe('writes', () => {
     ["changes another member's push routing", ME, 'tokenpush/memberB', null, { fcmUser: 't' }, false],
     ["changes another member's profile", ME, 'userprofile/memberB', null, {}, false],
     ["adds an image to another member's profile", ME, 'userprofile/memberB/images/i1', null, {}, false],
-    // Shared collections.
-    ['adds a post', ME, 'post/p1', null, { title: 't' }, true],
-    ['changes a registration', ME, 'postregister/r1', { idRegisterStatus: '1' }, { idRegisterStatus: '2' }, true],
-    ['adds a notification', ME, 'notification/n1', null, { typeNotification: '2' }, true],
-    ['adds a post, signed out', null, 'post/p1', null, { title: 't' }, false],
+    // Posts, registrations and notifications (the wire table in rule_cases covers them in full).
+    ['adds a post in its own name', ME, 'post/p1', null, { idUser: 'memberA', title: 't' }, true],
+    ["adds a post in another member's name", ME, 'post/p1', null, { idUser: 'admin1', title: 't' }, false],
+    ['adds a post naming nobody', ME, 'post/p1', null, { title: 't' }, false],
+    ['counts a view of a post whose count is not a number', ME, 'post/p1', { idUser: 'admin1', totalRead: null }, { idUser: 'admin1', totalRead: 1 }, false],
+    ['counts the first view of a post', ME, 'post/p1', { idUser: 'admin1' }, { idUser: 'admin1', totalRead: 1 }, true],
+    ['changes a registration it is a party to', ME, 'postregister/r1', { idOwner: 'memberA', idRegisterStatus: '1' }, { idOwner: 'memberA', idRegisterStatus: '2' }, true],
+    ['hands its registration to another member', ME, 'postregister/r1', { idOwner: 'memberA' }, { idOwner: 'admin1' }, false],
+    ['changes a registration it is no party to', ME, 'postregister/r1', { idRegisterStatus: '1' }, { idRegisterStatus: '2' }, false],
+    ['adds a notification without a registration', ME, 'notification/n1', null, { id: 'p1', toIdUser: 'admin1', typeNotification: '2' }, false],
+    ['adds a post, signed out', null, 'post/p1', null, { idUser: 'memberA', title: 't' }, false],
     ['creates its member document, signed out', null, 'users/memberA', null, NEW_MEMBER, false],
     // Catalogues.
     ['an administrator adds a post type', ADMIN, 'system/post/groupposttype/t1', null, { title: 'x' }, true],

@@ -1,31 +1,14 @@
 // The cloud's access rules: every database read and write and every storage write is checked here with
-// the caller's session before anything is read or changed. A refusal is a CloudError
-// 'permission-denied'.
-import { CloudError } from './cloud_error';
+// the caller's session before anything is returned or kept. A refusal is a CloudError
+// 'permission-denied'. The same rules, for the real cloud, are firestore.rules and storage.rules.
 import type { Session } from './session';
+import { checkCatalogueWrite, checkOwnedWrite, OWNED_COLLECTIONS } from './rules/member_rules';
+import { checkPostWrite } from './rules/post_rules';
+import { checkNotificationRead, checkNotificationWrite, checkRegistrationRead, checkRegistrationWrite } from './rules/registration_rules';
+import { deny, ruleScope, segmentsOf } from './rules/rule_support';
+import type { AccessRules, DocumentReader } from './rules/rule_types';
 
-export type StoredData = Record<string, unknown>;
-
-export interface ReadRequest {
-  readonly session: Session | null;
-  /** The document path for a single read, or the collection path for a query. */
-  readonly path: string;
-  readonly kind: 'get' | 'query';
-}
-
-export interface WriteRequest {
-  readonly session: Session | null;
-  readonly path: string;
-  readonly kind: 'create' | 'update' | 'delete';
-  /** The stored data before the write (null when there is none) and after it (null for a delete). */
-  readonly before: StoredData | null;
-  readonly after: StoredData | null;
-}
-
-export interface AccessRules {
-  checkRead(request: ReadRequest): void;
-  checkWrite(request: WriteRequest): void;
-}
+export type { AccessRules, CommitView, DocumentReader, QueryConstraints, ReadRequest, StoredData, WriteRequest } from './rules/rule_types';
 
 /** Lets everything through; only for tests of the store itself. */
 export const openRules: AccessRules = {
@@ -33,106 +16,49 @@ export const openRules: AccessRules = {
   checkWrite: () => undefined,
 };
 
-const DENIED = 'Missing or insufficient permissions.';
-
-function deny(reason: string): never {
-  throw new CloudError('permission-denied', `${DENIED} ${reason}`);
-}
-
-/**
- * Flags that only the operators set. A member's own writes must leave each as it is stored; what an
- * absent or null value reads as (false, or the empty text) counts as the stored value, so that writing
- * back a loaded record is allowed.
- */
-const OPERATOR_KEYS: Readonly<Record<string, boolean | string>> = {
-  isAdmin: false,
-  isSuperAdmin: false,
-  isAdminReport: false,
-  roleAdmin: '',
-  isVerified: false,
-  isLocked: false,
-};
-
-function operatorValue(data: StoredData | null, key: string): unknown {
-  const value = data?.[key];
-  return value === undefined || value === null ? OPERATOR_KEYS[key] : value;
-}
-
-function keepsOperatorKeys(before: StoredData | null, after: StoredData): boolean {
-  return Object.keys(OPERATOR_KEYS).every((key) => operatorValue(before, key) === operatorValue(after, key));
-}
-
-/** Collections any signed-in member may read and write as a whole, for now. */
-const SHARED_COLLECTIONS = new Set(['post', 'postregister', 'notification']);
-
-/** Member collections whose document id is the owner's user id. */
-const OWNED_COLLECTIONS = new Set(['users', 'tokenpush', 'userprofile']);
-
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) deny(`"${path}" is not a valid path.`);
-  return segments;
-}
-
 /** Whether a document or collection path lies in the part of the database the app uses. */
 function isKnownPath(segments: readonly string[]): boolean {
   const [root, second, third] = segments;
   if (root === undefined) return false;
-  if (SHARED_COLLECTIONS.has(root) || root === 'users' || root === 'tokenpush') return segments.length <= 2;
+  if (['post', 'postregister', 'notification', 'users', 'tokenpush'].includes(root)) return segments.length <= 2;
   if (root === 'userprofile') return segments.length <= 2 || (third === 'images' && segments.length <= 4);
-  if (root === 'system') return segments.length <= 2 ? true : second === 'category' || second === 'post';
+  if (root === 'system') return segments.length <= 2 || ((second === 'category' || second === 'post') && segments.length <= 4);
   return false;
 }
 
-/** Reads a stored document as it stands at that moment of the commit; null when there is none. */
-export type DocumentReader = (path: string) => StoredData | null;
-
-function isAdmin(session: Session, readDocument: DocumentReader): boolean {
-  try {
-    return readDocument(`users/${session.uid}`)?.['isAdmin'] === true;
-  } catch (error) {
-    // Without the store there is nobody to vouch for the writer: refuse.
-    console.error('[rules] the member document could not be read:', error);
-    return false;
-  }
-}
-
-/** The rules of the app's data; `readDocument` looks up the writer's stored member document. */
+/** The rules of the app's data; `readDocument` looks up stored documents (the caller's member record, a post). */
 export function createMemberRules(readDocument: DocumentReader): AccessRules {
   return {
-    checkRead({ session, path }) {
+    checkRead(request) {
+      const { session, path } = request;
       if (!session) deny('Sign in first.');
-      if (!isKnownPath(segmentsOf(path))) deny(`Nothing is served at "${path}".`);
+      const segments = segmentsOf(path);
+      if (!isKnownPath(segments)) deny(`Nothing is served at "${path}".`);
+      const scope = ruleScope(session, readDocument, readDocument);
+      if (segments[0] === 'postregister') checkRegistrationRead(scope, request, segments[1]);
+      else if (segments[0] === 'notification') checkNotificationRead(scope, request);
     },
 
-    checkWrite({ session, path, before, after }) {
+    checkWrite(request, commit) {
+      const { session, path } = request;
       if (!session) deny('Sign in first.');
       const segments = segmentsOf(path);
       // Writes address documents: an even number of segments.
       if (segments.length % 2 !== 0 || !isKnownPath(segments)) deny(`Nothing may be written at "${path}".`);
-      const [root, owner] = segments;
-      if (root === undefined) deny('The path is empty.');
-      if (SHARED_COLLECTIONS.has(root)) return;
-      if (root === 'system') {
-        if (!isAdmin(session, readDocument)) deny('Only administrators change the catalogues.');
-        return;
-      }
-      if (OWNED_COLLECTIONS.has(root)) {
-        if (owner !== session.uid) deny('A member changes only their own documents.');
-        if (root !== 'users') return;
-        // Deleting and re-creating the member document would reset the operators' flags.
-        if (!after) deny('A member document is not deleted from the app.');
-        if (!keepsOperatorKeys(before, after)) {
-          deny('isAdmin, isSuperAdmin, isAdminReport, roleAdmin, isVerified and isLocked are set by the operators only.');
-        }
-        return;
-      }
+      const [root, id] = segments;
+      if (root === undefined || id === undefined) deny('The path is empty.');
+      const scope = ruleScope(session, commit?.before ?? readDocument, commit?.after ?? readDocument);
+      if (root === 'system') return checkCatalogueWrite(scope);
+      if (OWNED_COLLECTIONS.has(root)) return checkOwnedWrite(scope, request, root, id);
+      if (root === 'post') return checkPostWrite(scope, request, id);
+      if (root === 'postregister') return checkRegistrationWrite(scope, request, id);
+      if (root === 'notification') return checkNotificationWrite(scope, request);
       deny(`Nothing may be written at "${path}".`);
     },
   };
 }
 
-/** Uploads: a signed-in member, under images/<own user id>/ only. */
+/** Uploads: a signed-in member, under images/<own user id>/ only (type and size are checked on upload). */
 export function checkStorageWrite(session: Session | null, path: string): void {
   if (!session) deny('Sign in first.');
   const segments = segmentsOf(path);

@@ -3,7 +3,7 @@
 // under the access rules; the cloud's own code (seed data, operators' commands) uses the same store
 // through `serverDatabase`, outside the rules.
 import type { WireDocument } from '../../src/platform/local/protocol';
-import type { AccessRules } from '../access_rules';
+import type { AccessRules, QueryConstraints, StoredData } from '../access_rules';
 import { openRules } from '../access_rules';
 import type { CloudContext } from '../cloud_context';
 import type { Session } from '../session';
@@ -15,6 +15,7 @@ import { LiveListeners } from './live_listeners';
 import { QueryRunner } from './query_runner';
 import type { IndexShape, IndexTables } from './index_tables';
 import type { StoreQuery } from './store_query';
+import { valueKey } from './value_key';
 import { applyWrites } from './write_applier';
 import type { CheckedWrite } from './write_applier';
 
@@ -32,6 +33,16 @@ function likelyShape(index: DeclaredIndex): IndexShape {
     collectionId: index.collectionGroup,
     equal: fields.slice(0, split).map((f) => f.fieldPath),
     sort: { fields: orderings, idDirection: (orderings[orderings.length - 1] as (typeof orderings)[number]).direction },
+  };
+}
+
+/** What a query's filters prove: a field held to one value by `==` (or an "in" of that value alone). */
+export function constraintsOf(query: StoreQuery): QueryConstraints {
+  return {
+    fixes(field, value) {
+      const key = valueKey(value);
+      return query.filters.some((f) => f.field === field && f.keys.length === 1 && (f.keys[0] as Buffer).equals(key));
+    },
   };
 }
 
@@ -63,8 +74,9 @@ export class DocumentStore {
   }
 
   getDocument(doc: DocumentPath, session: Session | null, bypassRules = false): WireDocument {
-    this.checkGet(doc, session, bypassRules);
-    return this.readDocument(doc);
+    const document = this.readDocument(doc);
+    this.checkGet(doc, session, bypassRules, document.data);
+    return document;
   }
 
   /** Checks the rules and the indexes, then reads the page. */
@@ -73,12 +85,19 @@ export class DocumentStore {
     return this.readQuery(query);
   }
 
-  private checkGet(doc: DocumentPath, session: Session | null, bypassRules = false): void {
-    this.rules(bypassRules).checkRead({ session, path: doc.path, kind: 'get' });
+  /** The rules see the stored document, as the real service's rules see `resource`. */
+  private checkGet(
+    doc: DocumentPath,
+    session: Session | null,
+    bypassRules = false,
+    data: StoredData | null = this.table.get(doc.collection, doc.id),
+  ): void {
+    this.rules(bypassRules).checkRead({ session, path: doc.path, kind: 'get', resource: data });
   }
 
+  /** Rules are not filters: the rules see what the query's own filters prove about its results. */
   private checkQuery(query: StoreQuery, session: Session | null, bypassRules = false): void {
-    this.rules(bypassRules).checkRead({ session, path: query.collection, kind: 'query' });
+    this.rules(bypassRules).checkRead({ session, path: query.collection, kind: 'query', constraints: constraintsOf(query) });
     requireIndex(shapeOf(query), this.declared, this.context.indexesFile);
   }
 

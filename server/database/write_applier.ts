@@ -1,6 +1,7 @@
 // Applies a commit: every write or none, in one SQLite transaction. Writes are checked whole before
-// anything is read; each is then shown to the access rules with the data before and after it.
-import type { AccessRules } from '../access_rules';
+// anything is read; once all are applied, each is shown to the access rules with the data before and
+// after it, and with the commit as a whole.
+import type { AccessRules, CommitView, WriteRequest } from '../access_rules';
 import { CloudError } from '../cloud_error';
 import type { Session } from '../session';
 import { parseDocumentPath } from './document_path';
@@ -62,6 +63,7 @@ export function applyWrites(
 ): TouchedDocument[] {
   return table.transaction(() => {
     const touched = new Map<string, TouchedDocument>();
+    const requests: WriteRequest[] = [];
     for (const write of writes) {
       const { doc } = write;
       const before = table.get(doc.collection, doc.id);
@@ -76,11 +78,25 @@ export function applyWrites(
         after = { ...before, ...resolve(write.data, before, doc.path) };
       }
       const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
-      rules.checkWrite({ session, path: doc.path, kind, before, after });
+      requests.push({ session, path: doc.path, kind, before, after });
       table.write(doc.collection, doc.id, after);
       const earlier = touched.get(doc.path);
       touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
     }
+    // The rules see each write and the whole commit's outcome (a registration and the count it
+    // raises are allowed together or not at all); a refusal rolls everything back.
+    const stored = (path: string): StoredWireData | null => {
+      const doc = parseDocumentPath(path);
+      return table.get(doc.collection, doc.id);
+    };
+    const commit: CommitView = {
+      before: (path) => {
+        const earlier = touched.get(path);
+        return earlier ? earlier.before : stored(path);
+      },
+      after: stored,
+    };
+    for (const request of requests) rules.checkWrite(request, commit);
     return [...touched.values()];
   });
 }
