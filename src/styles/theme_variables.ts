@@ -44,6 +44,9 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--ion-tab-bar-background': cssArgb(theme.bottomAppBarColor),
     '--ion-item-background': cssArgb(theme.scaffoldBackgroundColor),
     '--ion-card-background': cssArgb(theme.cardColor),
+    // Alerts, pop-ups and sheets stand on the theme's dialog surface: on the dark themes the page is black,
+    // and a dialog of the page's colour would have no edge against its backdrop.
+    '--ion-overlay-background-color': cssArgb(theme.dialogBackgroundColor),
     '--ion-border-color': cssArgb(theme.dividerColor),
     '--ion-placeholder-color': cssArgb(theme.hintColor),
     '--app-font-family': font,

@@ -60,3 +60,24 @@ test('a field that leaves the page leaves its form', () => {
   rerender(<AppForm controller={form} />);
   expect(form.validate()).toBe(true);
 });
+
+test('a message shown follows the typing: it goes once the text is valid and comes back when it is not', () => {
+  const form = new FormController();
+  render(
+    <AppForm controller={form}>
+      <AppFormText label="Họ tên" onSaved={() => undefined} textInputAction="done" validator={required} />
+    </AppForm>,
+  );
+  const input = screen.getByLabelText('Họ tên');
+  // Never validated: typing and clearing shows nothing.
+  fireEvent.change(input, { target: { value: 'A' } });
+  fireEvent.change(input, { target: { value: '' } });
+  expect(screen.queryByRole('alert')).toBeNull();
+
+  expect(validate(form)).toBe(false);
+  fireEvent.change(input, { target: { value: 'Lê Văn Ân' } });
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(input.getAttribute('aria-invalid')).toBe('false');
+  fireEvent.change(input, { target: { value: ' ' } });
+  expect(screen.getByRole('alert').textContent).toBe('Vui lòng nhập thông tin');
+});

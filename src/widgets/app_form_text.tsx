@@ -39,11 +39,13 @@ export function AppFormText(props: AppFormTextProps): React.JSX.Element {
   const [error, setError] = useState<string | null>(null);
 
   // The form asks through a handle made once; the refs give it the latest text and callbacks.
+  const validated = useRef(false);
   const latest = useRef({ text, props });
   latest.current = { text, props };
   const handle = useMemo<FormFieldHandle>(
     () => ({
       validate: () => {
+        validated.current = true;
         const message = latest.current.props.validator?.(latest.current.text) ?? null;
         setError(message);
         return message === null;
@@ -56,7 +58,13 @@ export function AppFormText(props: AppFormTextProps): React.JSX.Element {
 
   const shownLabel = requiredLabel ? `${label}*` : label;
   const floating = focused || text !== '';
-  const onChange = (next: string): void => setText(applyFormatters(props.inputFormatters, text, next));
+  const onChange = (next: string): void => {
+    const formatted = applyFormatters(props.inputFormatters, text, next);
+    setText(formatted);
+    // Once the form has been validated the message follows the text: it goes as soon as the text is
+    // acceptable, and comes back if it stops being so. A field never validated shows none while typed in.
+    if (validated.current) setError(props.validator?.(formatted) ?? null);
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key !== 'Enter') return;
     if (textInputAction === 'next') {

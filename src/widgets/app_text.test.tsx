@@ -39,4 +39,13 @@ describe('AppText', () => {
     expect(text.style.fontWeight).toBe('700');
     expect(text.style.fontSize).toBe('30px');
   });
+
+  test.each([
+    ['one line', {}, '1.4'],
+    ['three lines, clipped at their box', { maxLines: 3 }, '1.4'],
+    ['a style with a line height of its own', { textStyle: { lineHeight: 2 } }, '2'],
+  ])('gives room to stacked marks and descenders: %s', (_case, props, lineHeight) => {
+    render(<AppText text="Bằng việc click, tôi đồng ý" {...props} />);
+    expect(screen.getByText('Bằng việc click, tôi đồng ý').style.lineHeight).toBe(lineHeight);
+  });
 });

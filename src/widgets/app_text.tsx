@@ -5,6 +5,9 @@ import { useScreenType } from './screen_type';
 import type { ScreenType } from './screen_type';
 import type { TextStyle } from './theme_style';
 
+/** The line height of every text, as a multiple of its font size (a given text style may set its own). */
+export const TEXT_LINE_HEIGHT = 1.4;
+
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
 
@@ -52,6 +55,9 @@ export function AppText(props: AppTextProps): React.JSX.Element {
   const style: CSSProperties = {
     display: 'block',
     minWidth: 0,
+    // Room for Vietnamese marks stacked above a letter and for descenders: the lines are clipped at
+    // their box, so a line height near the font size would cut both.
+    lineHeight: TEXT_LINE_HEIGHT,
     ...own,
     ...(props.textAlign ? { textAlign: props.textAlign } : {}),
     ...lineLimit(lines, props.overflow ?? 'ellipsis'),

@@ -13,6 +13,11 @@ export const themeColors = {
   hover: 'var(--app-hover-color, rgba(0, 0, 0, 0.04))',
   highlight: 'var(--app-highlight-color, rgba(188, 188, 188, 0.4))',
   text: 'var(--ion-text-color, #000)',
+  /**
+   * 70% of the theme's text colour: white at 70% on the dark themes, and on the light ones the same share
+   * of their dark text, which white would not show against.
+   */
+  secondaryText: 'rgba(var(--ion-text-color-rgb, 255, 255, 255), 0.7)',
 } as const;
 
 export const themeTextStyles = {

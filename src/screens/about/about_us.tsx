@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { AboutModel } from '../../models/about_model';
 import { AppHtmlView } from '../../widgets/app_html_view';
 import { AppText } from '../../widgets/app_text';
+import { themeColors } from '../../widgets/theme_style';
 
 export interface AboutUsProps {
   readonly model: Pick<AboutModel, 'title' | 'content'>;
@@ -10,9 +11,7 @@ export interface AboutUsProps {
 
 const BODY_STYLE: CSSProperties = {
   margin: 0,
-  // White at 70% on the dark themes; on a light theme the same 70% of its dark text colour, since white
-  // would not show on the light background.
-  color: 'rgba(var(--ion-text-color-rgb, 255, 255, 255), 0.7)',
+  color: themeColors.secondaryText,
   lineHeight: 1.28,
   fontSize: '1.18rem',
 };

@@ -3,6 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
+import { themeColors } from '../../widgets/theme_style';
 import { BackgroundHexagon } from '../../widgets/shapes/background_hexagon';
 import { FIXED_TEXTS } from './login_texts';
 import { BackgroundImage, Bubble, LoadingSticker } from './welcome_decorations';
@@ -72,9 +73,9 @@ export function LoginHome({ onStart }: { readonly onStart: () => void }): React.
           <AppText text="App" fzPortrait={32} fontWeight={300} />
         </div>
         <div style={{ margin: '8px 0 20px', display: 'flex', flexDirection: 'column' }}>
-          <AppText text="Ứng dụng" fzPortrait={18} color={0xb3ffffff} />
-          <AppText text="Kết nối Du lịch " fzPortrait={18} color={0xb3ffffff} />
-          <AppText text="mọi lĩnh vực." fzPortrait={18} color={0xb3ffffff} />
+          <AppText text="Ứng dụng" fzPortrait={18} color={themeColors.secondaryText} />
+          <AppText text="Kết nối Du lịch " fzPortrait={18} color={themeColors.secondaryText} />
+          <AppText text="mọi lĩnh vực." fzPortrait={18} color={themeColors.secondaryText} />
         </div>
         <div style={{ width: 180 }}>
           <AppButton text={FIXED_TEXTS.start} onPressed={onStart} />

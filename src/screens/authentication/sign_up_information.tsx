@@ -9,6 +9,7 @@ import { AppFormText } from '../../widgets/app_form_text';
 import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
 import { AppText } from '../../widgets/app_text';
 import { assetUrl } from '../../widgets/asset_url';
+import { themeColors } from '../../widgets/theme_style';
 import { FIXED_TEXTS, loginText } from './login_texts';
 import type { NewMemberChoices } from './new_member_choices';
 
@@ -69,7 +70,8 @@ export function SignUpInformation({ isoCode, form, choices, busy, onFullNameSave
               onChanged={choices.chooseUserType}
             />
           ) : null}
-          <div style={{ background: '#fff', color: '#000', padding: '0 10px', marginTop: 12 }}>
+          {/* The field's fill follows the theme: white on the light themes, the card colour on the dark. */}
+          <div style={{ background: 'var(--app-card-color, #fff)', color: themeColors.text, padding: '0 10px', marginTop: 12 }}>
             <AppFormText
               label={loginText('fullName', isoCode)}
               textInputAction="next"

@@ -39,7 +39,7 @@ export function NotificationItem({ notification, onTap }: NotificationItemProps)
       >
         <AppCircleAvatar url={notification.image} size={58} />
         <div style={{ flex: 1, minWidth: 0, padding: '0 8px' }}>
-          <AppText text={notification.title} fzPortrait={15} color={0xb3ffffff} maxLines={5} />
+          <AppText text={notification.title} fzPortrait={15} color={themeColors.secondaryText} maxLines={5} />
         </div>
         <span style={{ fontSize: 12, color: '#607d8b', whiteSpace: 'nowrap' }}>{notificationTime(notification)}</span>
       </div>
