@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { resolve as resolvePath } from 'node:path';
 
 const KNOWN_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -97,14 +98,25 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
   });
 }
 
+export interface FirestoreEmulatorOptions {
+  /** A rules file to enforce (as `firebase.json` names it); without one the emulator allows everything. */
+  readonly rules?: string;
+}
+
 /** Starts an emulator on a free port and resolves once it answers. */
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator(options: FirestoreEmulatorOptions = {}): Promise<FirestoreEmulator> {
   const reason = emulatorSkipReason();
   if (reason) throw new Error(`The Firestore emulator cannot run: ${reason}.`);
   const jar = findEmulatorJar() as string;
   const port = await freePort();
+  const args = ['-cp', jar, MAIN_CLASS, 'start', `--host=${HOST}`, `--port=${port}`];
+  if (options.rules !== undefined) {
+    const rules = resolvePath(options.rules);
+    if (!existsSync(rules)) throw new Error(`The rules file ${rules} does not exist.`);
+    args.push(`--rules=${rules}`);
+  }
 
-  const java = spawn('java', ['-cp', jar, MAIN_CLASS, 'start', `--host=${HOST}`, `--port=${port}`], {
+  const java = spawn('java', args, {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
