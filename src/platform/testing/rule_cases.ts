@@ -7,7 +7,7 @@
 // To add rules: add rows here (and documents to `ruleWorld` only when many rows need them).
 import { describe, expect, it } from 'vitest';
 import { collection, deleteDoc, doc, getDoc, getDocs, increment, limit, onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch } from '../database';
-import type { Database, DocumentData, Query } from '../database';
+import type { Database, DocumentData, Query, StoredValue } from '../database';
 import {
   CLOSED_POST,
   MEMBER_PHONES,
@@ -27,6 +27,9 @@ import type { Members, RuleActor, RuleFixture } from './rule_world';
 
 export { MEMBER_PHONES, RULE_MEMBERS, ruleWorld } from './rule_world';
 export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from './rule_world';
+
+/** Per path, fields the stored document must hold (null: no document). */
+export type StoredExpectation = Readonly<Record<string, Readonly<Record<string, StoredValue | undefined>> | null>>;
 
 export type RuleAction = 'read' | 'query' | 'create' | 'update' | 'delete' | 'upload';
 
@@ -49,8 +52,8 @@ export interface RuleCase {
   readonly allowed: boolean;
   /** The error code of the refusal; 'permission-denied' by default. */
   readonly refusedWith?: string;
-  /** Documents as stored after the act (null: absent), read outside the rules: a refusal changes nothing. */
-  readonly stored?: (m: Members) => Readonly<Record<string, DocumentData | null>>;
+  /** Fields of documents as stored after the act (null: absent), read outside the rules: a refusal changes nothing. */
+  readonly stored?: (m: Members) => StoredExpectation;
   /** Why the official emulator cannot check this row. */
   readonly localOnly?: string;
 }
@@ -601,9 +604,9 @@ function errorCode(error: unknown): string {
 }
 
 /** The stored data holds every field of `expected` with its value. */
-function holds(stored: DocumentData | null, expected: DocumentData | null): boolean {
-  if (expected === null || stored === null) return expected === stored;
-  return Object.entries(expected).every(([key, value]) => JSON.stringify(stored[key]) === JSON.stringify(value));
+function holds(stored: DocumentData | null, expected: StoredExpectation[string]): boolean {
+  if (expected === null || expected === undefined || stored === null) return (expected ?? null) === stored;
+  return Object.entries(expected).every(([key, value]) => value === undefined || JSON.stringify(stored[key]) === JSON.stringify(value));
 }
 
 export function caseTitle(c: RuleCase): string {
