@@ -36,11 +36,11 @@ beforeAll(() => {
   getIt.registerSingleton(RepositoryNotificationService, notifications as unknown as RepositoryNotificationService);
 });
 
-let push: ReturnType<typeof vi.fn>;
+let push: ReturnType<typeof vi.fn<PushNotificationsManager['sendNotificationMessageToPeerUser']>>;
 beforeEach(() => {
   vi.clearAllMocks();
   storedPost = {};
-  push = vi.fn(async () => undefined);
+  push = vi.fn<PushNotificationsManager['sendNotificationMessageToPeerUser']>(async () => undefined);
   vi.spyOn(PushNotificationsManager.instance, 'sendNotificationMessageToPeerUser').mockImplementation(push);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setCrashRecorder(async () => undefined);
@@ -102,7 +102,7 @@ describe('the post detail screen', () => {
 
   test('offers the button only once the look-up has answered, and a member found registered sees the mark', async () => {
     open();
-    expect((await screen.findByTestId('detail-register')).disabled).toBe(true);
+    expect((await screen.findByTestId<HTMLButtonElement>('detail-register')).disabled).toBe(true);
     fireEvent.click(button());
     expect(posts.addPostRegister).not.toHaveBeenCalled();
     await act(async () => answerLookUp(true));
