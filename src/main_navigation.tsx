@@ -17,6 +17,7 @@ import type { AppLifecycle, AppLifecycleState } from './platform';
 import { Account } from './screens/account/account';
 import { settingRoutes } from './screens/account/setting_routes';
 import { Home } from './screens/home/home';
+import { homeRoutes } from './screens/home/home_routes';
 import { MainNotification } from './screens/notification/main_notification';
 import { NOTIFICATION_POST_PATH, NotificationPostDetail } from './screens/notification/notification_post_detail';
 import { PostManage } from './screens/post/post_manage';
@@ -177,6 +178,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
         />
         {settingRoutes(`${tabPath('account')}/setting`)}
         {postDetailRoutes(currentUser, serverKey)}
+        {homeRoutes(currentUser, serverKey)}
         <Route path="*" element={<Navigate to={tabPath('home')} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="main-navigation__bar">

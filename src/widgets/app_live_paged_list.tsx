@@ -20,6 +20,8 @@ export interface AppLivePagedListProps {
   /** A pull to refresh notifies it; every notification loads the list again from its first page. */
   readonly refreshListener?: RefreshChangeListener;
   readonly listStyle?: React.CSSProperties;
+  /** Shown in place of the list when its query fails or is refused; the database's own message otherwise. */
+  readonly errorText?: string;
 }
 
 /**
@@ -53,7 +55,7 @@ const INITIAL: PagedQueryState = { docs: [], loadingFirstPage: true, loadingNext
  * page follows changes. It goes directly inside the screen's scrolling content (its pull-to-refresh
  * control must be a child of that content).
  */
-export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refreshListener, listStyle }: AppLivePagedListProps): React.JSX.Element {
+export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refreshListener, listStyle, errorText }: AppLivePagedListProps): React.JSX.Element {
   const [state, setState] = useState<PagedQueryState>(INITIAL);
   const [generation, setGeneration] = useState(0);
   const paged = useRef<LivePagedQuery | null>(null);
@@ -68,6 +70,11 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
     current.start();
     return () => current.dispose();
   }, [query, pageSize, generation]);
+
+  // A failed query is reported once, like any other failure nobody waits for.
+  useEffect(() => {
+    if (state.error) handleUncaughtError(state.error);
+  }, [state.error]);
 
   useEffect(() => {
     if (state.loadingNextPage || !pendingScroll.current) return;
@@ -84,7 +91,7 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
   if (state.error) {
     body = (
       <div role="alert" style={{ padding: 20 }}>
-        <AppText text={state.error.message} maxLines={5} />
+        <AppText text={errorText ?? state.error.message} maxLines={5} />
       </div>
     );
   } else if (state.loadingFirstPage) {

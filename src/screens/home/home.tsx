@@ -1,16 +1,19 @@
-// The home tab. Its feeds and side menu come with the home screen itself; what is here is what the
-// opening of the tab does: the app-open event and the version check.
-import { useEffect, useRef } from 'react';
-import { useTranslate } from '../../app_locale_delegate';
+// The home tab: a side drawer whose menu holds the information pages, over the home screen.
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { TabController } from '../../main_tab_controller';
+import { AboutModel } from '../../models/about_model';
 import type { UserModel } from '../../models/user_model';
-import { AnalyticsService } from '../../services/analytics_service';
 import type { BaseAuth } from '../../services/auth_service';
+import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
 import { handleUncaughtError } from '../../utils/error_handler';
-import { versionCheck } from '../../utils/version_check';
-import { AppPageFrame } from '../../widgets/app_page_frame';
-import { AppText } from '../../widgets/app_text';
+import { useScreenType } from '../../widgets/screen_type';
+import { DrawerController } from './drawer_controller';
+import { useHomeNavigation } from './home_navigation';
+import { MainHomeScreen } from './main_home_screen';
+import { MenuScreen } from './menu_screen';
+import { SideDrawer } from './side_drawer';
 
 export interface HomeProps {
   readonly tabController: TabController;
@@ -20,20 +23,40 @@ export interface HomeProps {
   readonly fcmServerKey: string;
 }
 
-export function Home(_props: HomeProps): React.JSX.Element {
-  const translate = useTranslate();
-  const opened = useRef(false);
+export const DRAWER_COLOR = 0xffe5634d;
+
+export function Home({ currentUser, fcmServerKey }: HomeProps): React.JSX.Element {
+  const [drawerController] = useState(() => new DrawerController());
+  const [aboutList, setAboutList] = useState<readonly AboutModel[]>([]);
+  const { openAbout } = useHomeNavigation();
+  // Read so that the drawer is laid out again when the screen turns.
+  useScreenType();
+
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    getIt.get(AnalyticsService).logAppOpen().catch((error: unknown) => handleUncaughtError(error));
-    void versionCheck();
-  }, []);
+    let shown = true;
+    getIt
+      .get(RepositorySystemService)
+      .about(currentUser.languageCode)
+      .then((docs) => {
+        const pages = docs.map((doc) => AboutModel.fromJson(doc.data()));
+        if (shown && pages.length > 0) setAboutList(pages);
+      })
+      .catch((error: unknown) => handleUncaughtError(error));
+    return () => {
+      shown = false;
+    };
+  }, [currentUser.languageCode]);
+
   return (
-    <AppPageFrame title={translate.translate('home')} testId="home-tab">
-      <div style={{ padding: 20 }}>
-        <AppText text="Tin nổi bật" fzPortrait={16.8} />
-      </div>
-    </AppPageFrame>
+    <IonPage data-testid="home-tab">
+      <SideDrawer
+        controller={drawerController}
+        slideWidth={0.55}
+        angle={-1}
+        drawerColor={DRAWER_COLOR}
+        menu={<MenuScreen drawerController={drawerController} aboutList={aboutList} onOpenAbout={openAbout} />}
+        main={<MainHomeScreen currentUser={currentUser} fcmServerKey={fcmServerKey} drawerController={drawerController} />}
+      />
+    </IonPage>
   );
 }

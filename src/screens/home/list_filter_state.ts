@@ -33,7 +33,8 @@ export interface ListFilterSnapshot {
   readonly listKey: number;
 }
 
-const INITIAL: ListFilterSnapshot = {
+/** No entries and no choice: the form before its state exists and before anything arrived. */
+export const EMPTY_FILTER: ListFilterSnapshot = {
   countries: [],
   selectedCountry: null,
   cities: [],
@@ -53,7 +54,7 @@ type Convert<T> = (data: Readonly<Record<string, unknown>>) => T;
 const convertAll = <T>(docs: readonly QueryDocumentSnapshot[], convert: Convert<T>): T[] => docs.map((doc) => convert(doc.data()));
 
 export class ListFilterState {
-  private current: ListFilterSnapshot = INITIAL;
+  private current: ListFilterSnapshot = EMPTY_FILTER;
   private readonly listeners = new Set<() => void>();
   private closed = false;
   // Each answer of these loads is stored only while it is still the latest one asked for.
