@@ -366,6 +366,30 @@ export const ruleCases: readonly RuleCase[] = [
     allowed: false,
   },
   {
+    who: 'unverified', what: 'create', where: 'postregister/<post>_<own id>', name: 'verifying its own profile in the batch that registers',
+    act: async ({ db, m }) => {
+      const batch = writeBatch(db);
+      // The rules judge the member by the record stored before the batch.
+      batch.update(doc(db, 'users', m.unverified.uid), { isVerifiedProfile: true });
+      batch.set(doc(db, registrationPath(OPEN_POST, m.unverified)), registrationRecord(OPEN_POST, m.other, m.unverified));
+      batch.update(doc(db, 'post', OPEN_POST), { isRegister: true, totalRegister: increment(1), activityDate: WHEN });
+      await batch.commit();
+    },
+    allowed: false,
+    stored: (m) => ({ [`users/${m.unverified.uid}`]: { isVerifiedProfile: false }, [registrationPath(OPEN_POST, m.unverified)]: null }),
+  },
+  {
+    who: 'member', what: 'create', where: 'postregister/<post>_<own id>', name: "a registration on its own, leaving the post's count",
+    act: ({ db, m }) => register(db, OPEN_POST, m.other, m.member, { mark: null }),
+    allowed: true,
+    stored: () => ({ [`post/${OPEN_POST}`]: { totalRegister: 2 } }),
+  },
+  {
+    who: 'locked', what: 'update', where: 'post/<other id>', name: 'a view counted by a locked member',
+    act: ({ db }) => updateDoc(doc(db, 'post', OPEN_POST), { totalRead: increment(1) }),
+    allowed: true,
+  },
+  {
     who: 'member', what: 'update', where: 'post/<other id>', name: 'the registration mark without a registration',
     act: ({ db }) => updateDoc(doc(db, 'post', OPEN_POST), { isRegister: true, totalRegister: increment(1), activityDate: WHEN }),
     allowed: false,
