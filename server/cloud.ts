@@ -12,11 +12,17 @@ import type { RequestMessage } from '../src/platform/local/protocol';
 import { openRules } from './access_rules';
 import { CloudError, toWireError } from './cloud_error';
 import type { CloudContext, CloudService } from './cloud_context';
+import { DEFAULT_CONNECTION_LIMITS, MAX_FRAME_BYTES } from './connection_limits';
+import type { ConnectionLimits } from './connection_limits';
 import { handleCrossOrigin } from './cross_origin';
 import { HttpRouter } from './http_router';
+import { RequestScheduler } from './request_scheduler';
+import type { RequestLane } from './request_scheduler';
+import { allowsSocketOrigin } from './request_origin';
 import { RpcRouter } from './rpc';
 import type { Connection } from './rpc';
 import { services as defaultServices } from './services';
+import { SessionGate } from './session_gate';
 import { serveStatic } from './static_files';
 
 export interface CloudOptions {
@@ -30,6 +36,8 @@ export interface CloudOptions {
   readonly development?: boolean;
   readonly services?: readonly CloudService[];
   readonly log?: (line: string) => void;
+  /** What one connection may cost; the defaults of connection_limits.ts otherwise. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Cloud {
@@ -38,9 +46,6 @@ export interface Cloud {
   readonly context: CloudContext;
   close(): Promise<void>;
 }
-
-// A batch of writes may hold several documents of up to a megabyte each.
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const dataDir = resolve(options.dataDir);
@@ -51,15 +56,20 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   const stopCallbacks: Array<() => void | Promise<void>> = [];
   const sessionCallbacks: Array<(connection: Connection) => void> = [];
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  // Until a sign-in service installs its lookup there are no sessions to ask for (tests of the store alone).
+  const noSessions = (): null => null;
+  const gate = new SessionGate({ admitsEveryone: () => context.resolveSession === noSessions });
   const context: CloudContext = {
     dataDir,
     sqlite,
-    rpc: new RpcRouter(),
+    // Without a session, a connection reaches only the methods its gate lets through.
+    rpc: new RpcRouter((connection, method) => gate.admit(connection, method)),
     http: new HttpRouter(),
     indexesFile: options.indexesFile ?? resolve('firestore.indexes.json'),
     development: options.development ?? true,
     rules: openRules,
-    resolveSession: () => null,
+    resolveSession: noSessions,
     baseUrl: '',
     log: options.log ?? ((line) => console.log(line)),
     onStop: (callback) => stopCallbacks.push(callback),
@@ -107,14 +117,22 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // A frame is refused from its length alone, before its payload is read.
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const scheduler = new RequestScheduler(limits);
+  const listenHost = options.host ?? '127.0.0.1';
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== SOCKET_PATH) {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => acceptConnection(context, ws));
+    if (!allowsSocketOrigin(request, { cloudUrl: context.baseUrl, listenHost, development: context.development })) {
+      context.log(`[cloud] refused a socket from origin ${JSON.stringify(request.headers.origin ?? '').slice(0, 200)}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => acceptConnection(context, ws, scheduler, limits));
   });
 
   await new Promise<void>((done, fail) => {
@@ -143,25 +161,36 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
 let nextConnectionId = 1;
 
-function acceptConnection(context: CloudContext, ws: WebSocket): void {
+function acceptConnection(context: CloudContext, ws: WebSocket, scheduler: RequestScheduler, limits: ConnectionLimits): void {
   const closeCallbacks: Array<() => void> = [];
+  const id = nextConnectionId++;
+  // A client that reads slower than the cloud writes (or not at all) would have everything meant for it
+  // held here: past the cap it is closed instead, and reconnects and listens again once it reads.
+  const deliver = (text: string): void => {
+    if (ws.readyState !== ws.OPEN) return;
+    const waiting = ws.bufferedAmount;
+    if (waiting > 0 && waiting + Buffer.byteLength(text) > limits.maxBufferedBytes) {
+      context.log(`[cloud] connection ${id} closed: ${waiting} bytes were still waiting to be read`);
+      ws.terminate();
+      return;
+    }
+    ws.send(text);
+  };
   const connection: Connection = {
-    id: nextConnectionId++,
+    id,
     session: null,
-    send: (channel, payload) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ type: 'event', channel, payload }));
-    },
-    sendJson: (channel, payloadJson) => {
-      if (ws.readyState === ws.OPEN) ws.send(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`);
-    },
+    send: (channel, payload) => deliver(JSON.stringify({ type: 'event', channel, payload })),
+    sendJson: (channel, payloadJson) => deliver(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`),
     onClose: (callback) => closeCallbacks.push(callback),
   };
+  const lane: RequestLane = scheduler.lane({ pause: () => ws.pause(), resume: () => ws.resume() });
   // A protocol error (an oversized or broken frame) ends this connection only, never the cloud.
   ws.on('error', (error) => {
     context.log(`[cloud] connection ${connection.id} dropped: ${error.message}`);
     ws.terminate();
   });
   ws.on('close', () => {
+    lane.close();
     for (const callback of closeCallbacks) {
       try {
         callback();
@@ -170,23 +199,24 @@ function acceptConnection(context: CloudContext, ws: WebSocket): void {
       }
     }
   });
-  // Requests of one connection are carried out one at a time, in the order they came.
-  let queue: Promise<void> = Promise.resolve();
-  ws.on('message', (raw) => {
-    queue = queue.then(() => handleRequest(context, connection, ws, String(raw)));
+  // Requests of one connection are carried out one at a time, in the order they came, in turns with the
+  // other connections' requests. The frame stays bytes until its turn: decoding it is work too.
+  ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
+    const frame = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
+    lane.push(frame.length, () => handleRequest(context, connection, deliver, frame.toString('utf8')));
   });
 }
 
-async function handleRequest(context: CloudContext, connection: Connection, ws: WebSocket, text: string): Promise<void> {
+async function handleRequest(context: CloudContext, connection: Connection, deliver: (text: string) => void, text: string): Promise<void> {
   let message: RequestMessage;
   try {
     message = JSON.parse(text) as RequestMessage;
   } catch {
-    ws.send(JSON.stringify({ type: 'response', id: -1, error: { code: 'invalid-argument', message: 'A message must be JSON.' } }));
+    deliver(JSON.stringify({ type: 'response', id: -1, error: { code: 'invalid-argument', message: 'A message must be JSON.' } }));
     return;
   }
   if (typeof message !== 'object' || message === null || typeof message.id !== 'number' || typeof message.method !== 'string') {
-    ws.send(JSON.stringify({ type: 'response', id: -1, error: { code: 'invalid-argument', message: 'A request needs a numeric id and a method.' } }));
+    deliver(JSON.stringify({ type: 'response', id: -1, error: { code: 'invalid-argument', message: 'A request needs a numeric id and a method.' } }));
     return;
   }
   let reply: object;
@@ -196,5 +226,5 @@ async function handleRequest(context: CloudContext, connection: Connection, ws: 
   } catch (error) {
     reply = { type: 'response', id: message.id, error: toWireError(error) };
   }
-  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
+  deliver(JSON.stringify(reply));
 }

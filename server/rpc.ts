@@ -16,8 +16,13 @@ export interface Connection {
 
 export type RpcHandler = (connection: Connection, params: unknown) => unknown;
 
+/** Throws the refusal when `connection` may not call `method` as it is now (before any work is done). */
+export type RpcAdmission = (connection: Connection, method: string) => void;
+
 export class RpcRouter {
   private readonly handlers = new Map<string, RpcHandler>();
+
+  constructor(private readonly admit: RpcAdmission = () => undefined) {}
 
   method(name: string, handler: RpcHandler): void {
     if (this.handlers.has(name)) throw new Error(`Method ${name} is registered twice.`);
@@ -27,6 +32,12 @@ export class RpcRouter {
   async call(connection: Connection, name: string, params: unknown): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new CloudError('invalid-argument', `Unknown method "${name}".`);
+    this.admit(connection, name);
     return handler(connection, params);
+  }
+
+  /** The registered methods' names. */
+  names(): string[] {
+    return [...this.handlers.keys()];
   }
 }

@@ -1,8 +1,11 @@
 // In development the codes that would go out by text message are also kept here, so that tests and a
 // developer can read them: GET /dev/outbox?phoneNumber=... answers the codes sent to that number, newest
-// last. Only loopback clients are served.
+// last. Only loopback clients are served, and only under a loopback name: a page elsewhere that points a
+// name of its own at this machine gets nothing.
+import type { IncomingMessage } from 'node:http';
 import type { HttpRouter } from '../http_router';
 import { sendJson } from '../http_router';
+import { isLoopbackHost, isLoopbackOrigin } from '../request_origin';
 
 export const OUTBOX_PATH = '/dev/outbox';
 
@@ -36,7 +39,7 @@ export class DevOutbox {
 
   serve(http: HttpRouter): void {
     http.add('GET', OUTBOX_PATH, (request, response, url) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      if (!isServedHere(request)) {
         sendJson(response, 403, { error: { code: 'permission-denied', message: 'The outbox is served to this machine only.' } });
         return;
       }
@@ -46,6 +49,15 @@ export class DevOutbox {
       sendJson(response, 200, { messages: this.list(phoneNumber) });
     });
   }
+}
+
+/** A loopback client, naming this machine by a loopback name at the port it came in on, from no other site. */
+function isServedHere(request: IncomingMessage): boolean {
+  if (!isLoopbackAddress(request.socket.remoteAddress)) return false;
+  const port = request.socket.localPort ?? 0;
+  if (!isLoopbackHost(request.headers.host, port)) return false;
+  const origin = request.headers.origin;
+  return origin === undefined || isLoopbackOrigin(origin, port);
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

@@ -4,7 +4,8 @@
 // touched document matches its filters before or after the write, and nothing is sent when the result
 // is the same as the one sent last.
 import type { WireDocument } from '../../src/platform/local/protocol';
-import { toWireError } from '../cloud_error';
+import { CloudError, toWireError } from '../cloud_error';
+import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import type { Connection } from '../rpc';
 import type { DocumentPath } from './document_path';
 import { matchesQuery } from './store_query';
@@ -43,6 +44,14 @@ export class LiveListeners {
 
   /** Starts a listener and sends its first result; a refusal throws and registers nothing. */
   listen(connection: Connection, listenId: number, target: CheckedTarget): void {
+    const held = this.byConnection.get(connection);
+    // Each listener is run again on every write it may see: one connection may not hold without bound.
+    if (held && held.size >= MAX_LISTENERS_PER_CONNECTION && !held.has(listenId)) {
+      throw new CloudError(
+        'resource-exhausted',
+        `A connection may keep at most ${MAX_LISTENERS_PER_CONNECTION} listeners at once; stop one before starting another.`,
+      );
+    }
     this.check(target, connection);
     const documents = this.run(target);
     let own = this.byConnection.get(connection);

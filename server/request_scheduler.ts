@@ -1,0 +1,118 @@
+// The cloud has one thread for every connection. Requests wait in one lane per connection and are carried
+// out in turns: each turn takes at most one request from each lane that has one, stops early once it has
+// run for `turnMs`, and then lets the event loop read the sockets before the next turn. A connection that
+// sends a flood of heavy frames therefore delays another connection's read by about one of its requests,
+// not by all of them. A lane that holds too much stops its socket from being read (the client's own
+// sends then wait in the network) until it has caught up.
+import { performance } from 'node:perf_hooks';
+import type { ConnectionLimits } from './connection_limits';
+
+/** Stops and restarts the reading of one connection's socket. */
+export interface FlowControl {
+  pause(): void;
+  resume(): void;
+}
+
+interface Task {
+  readonly bytes: number;
+  readonly run: () => Promise<void>;
+}
+
+export class RequestLane {
+  readonly tasks: Task[] = [];
+  queuedBytes = 0;
+  busy = false;
+  waiting = false;
+  paused = false;
+  closed = false;
+
+  constructor(
+    private readonly scheduler: RequestScheduler,
+    readonly flow: FlowControl,
+  ) {}
+
+  /** Queues a request of `bytes` received bytes; requests of one lane run one at a time, in order. */
+  push(bytes: number, run: () => Promise<void>): void {
+    this.scheduler.push(this, { bytes, run });
+  }
+
+  /** The connection is gone: what it still had waiting is dropped. */
+  close(): void {
+    this.closed = true;
+    this.tasks.length = 0;
+    this.queuedBytes = 0;
+  }
+}
+
+export class RequestScheduler {
+  private readonly ready: RequestLane[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly onFailure: (error: unknown) => void = (error) => console.error('[cloud] a request failed:', error),
+  ) {}
+
+  lane(flow: FlowControl): RequestLane {
+    return new RequestLane(this, flow);
+  }
+
+  push(lane: RequestLane, task: Task): void {
+    if (lane.closed) return;
+    lane.tasks.push(task);
+    lane.queuedBytes += task.bytes;
+    if (!lane.paused && (lane.tasks.length >= this.limits.maxQueuedRequests || lane.queuedBytes >= this.limits.maxQueuedBytes)) {
+      lane.paused = true;
+      lane.flow.pause();
+    }
+    this.makeReady(lane);
+  }
+
+  private makeReady(lane: RequestLane): void {
+    if (lane.closed || lane.busy || lane.waiting || lane.tasks.length === 0) return;
+    lane.waiting = true;
+    this.ready.push(lane);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.turn());
+  }
+
+  private turn(): void {
+    this.scheduled = false;
+    const started = performance.now();
+    // Lanes made ready again during this turn (their request finished at once) wait for the next one.
+    for (let n = this.ready.length; n > 0; n--) {
+      const lane = this.ready.shift();
+      if (!lane) break;
+      lane.waiting = false;
+      this.start(lane);
+      if (performance.now() - started >= this.limits.turnMs) break;
+    }
+    if (this.ready.length > 0) this.schedule();
+  }
+
+  private start(lane: RequestLane): void {
+    const task = lane.tasks.shift();
+    if (!task || lane.closed) return;
+    lane.queuedBytes -= task.bytes;
+    lane.busy = true;
+    if (lane.paused && lane.tasks.length <= this.limits.maxQueuedRequests / 2 && lane.queuedBytes <= this.limits.maxQueuedBytes / 2) {
+      lane.paused = false;
+      lane.flow.resume();
+    }
+    let running: Promise<void>;
+    try {
+      running = task.run();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.catch(this.onFailure).finally(() => {
+      lane.busy = false;
+      this.makeReady(lane);
+    });
+  }
+}

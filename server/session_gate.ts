@@ -1,0 +1,109 @@
+// What a connection without a session may ask for. The real services serve an app that has not signed in
+// only sign-in itself, its remote values (over HTTP, outside this socket), its analytics and crash
+// reports, and its push registration; the database refuses it. Here every method the cloud's services
+// register has a row (a test holds the table to the registered methods), checked before its handler runs.
+// The open methods that cost the cloud work or storage are held to a small budget per connection.
+import { CloudError } from './cloud_error';
+import type { Connection } from './rpc';
+
+export type Budget = 'telemetry' | 'push';
+
+export type AccessWithoutSession =
+  | { readonly kind: 'open' }
+  | { readonly kind: 'budget'; readonly budget: Budget }
+  | { readonly kind: 'refused'; readonly code: 'permission-denied' | 'unauthenticated'; readonly message: string };
+
+const open: AccessWithoutSession = { kind: 'open' };
+const database: AccessWithoutSession = {
+  kind: 'refused',
+  code: 'permission-denied',
+  message: 'Missing or insufficient permissions: sign in first.',
+};
+
+export const WITHOUT_SESSION: Readonly<Record<string, AccessWithoutSession>> = {
+  // Presenting a session is how a connection gets one.
+  'session.use': open,
+  'auth.sendCode': open,
+  'auth.signIn': open,
+  // Ending a session needs its token, not a session on this connection (it may be one already refused).
+  'auth.signOut': open,
+  'analytics.record': { kind: 'budget', budget: 'telemetry' },
+  'crash.record': { kind: 'budget', budget: 'telemetry' },
+  // A device registers its push token before anyone signs in on it, and attaches it on every connection.
+  'push.register': { kind: 'budget', budget: 'push' },
+  'push.attach': { kind: 'budget', budget: 'push' },
+  // Acknowledging names the device's own token and message ids; it only lets the cloud forget messages.
+  'push.ack': open,
+  'db.get': database,
+  'db.query': database,
+  'db.commit': database,
+  'db.listen': database,
+  // Stopping a listener only frees what this connection holds.
+  'db.unlisten': open,
+};
+
+interface BudgetRule {
+  /** Requests allowed at once. */
+  readonly burst: number;
+  /** One more request is allowed after each such interval. */
+  readonly refillMs: number;
+  readonly refusal: string;
+}
+
+/** The app sends a few screen views and events before sign-in, and registers and attaches one device. */
+export const BUDGETS: Readonly<Record<Budget, BudgetRule>> = {
+  telemetry: { burst: 60, refillMs: 1000, refusal: 'Too many reports before signing in; try again later.' },
+  push: { burst: 5, refillMs: 60_000, refusal: 'Too many push registrations before signing in; try again later.' },
+};
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+export interface SessionGateOptions {
+  /** True while the cloud has no sign-in service, so no connection could have a session. */
+  readonly admitsEveryone?: () => boolean;
+  /** The clock, in milliseconds; tests move it instead of waiting. */
+  readonly now?: () => number;
+}
+
+export class SessionGate {
+  private readonly buckets = new WeakMap<Connection, Map<Budget, Bucket>>();
+  private readonly admitsEveryone: () => boolean;
+  private readonly now: () => number;
+
+  constructor(options: SessionGateOptions = {}) {
+    this.admitsEveryone = options.admitsEveryone ?? (() => false);
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Throws the refusal when a connection without a session may not call `method`; else takes its budget. */
+  admit(connection: Connection, method: string): void {
+    if (connection.session || this.admitsEveryone()) return;
+    // Only the methods tests add to look inside the cloud have no row.
+    const access = WITHOUT_SESSION[method] ?? open;
+    if (access.kind === 'open') return;
+    if (access.kind === 'refused') throw new CloudError(access.code, access.message);
+    this.take(connection, access.budget);
+  }
+
+  private take(connection: Connection, budget: Budget): void {
+    const rule = BUDGETS[budget];
+    let own = this.buckets.get(connection);
+    if (!own) {
+      own = new Map();
+      this.buckets.set(connection, own);
+    }
+    const now = this.now();
+    const bucket = own.get(budget) ?? { tokens: rule.burst, at: now };
+    const earned = Math.floor((now - bucket.at) / rule.refillMs);
+    if (earned > 0) {
+      bucket.tokens = Math.min(rule.burst, bucket.tokens + earned);
+      bucket.at = bucket.tokens === rule.burst ? now : bucket.at + earned * rule.refillMs;
+    }
+    own.set(budget, bucket);
+    if (bucket.tokens < 1) throw new CloudError('resource-exhausted', rule.refusal);
+    bucket.tokens -= 1;
+  }
+}
