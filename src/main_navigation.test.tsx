@@ -8,7 +8,7 @@ import { MainNavigation, NOTIFICATION_DIALOG } from './main_navigation';
 import type { MainNavigationDependencies } from './main_navigation';
 import { UserModel } from './models/user_model';
 import { Database } from './platform';
-import type { AppLifecycle, AppLifecycleState, DatabaseAdapter, DeviceInfo, NotificationPermissionStatus, WriteOp } from './platform';
+import type { AppLifecycle, AppLifecycleState, DatabaseAdapter, DeviceInfo, DevicePlatform, NotificationPermissionStatus, WriteOp } from './platform';
 import type { HomeProps } from './screens/home/home';
 import { BaseAuth } from './services/auth_service';
 import { setCrashRecorder } from './utils/error_handler';
@@ -59,7 +59,13 @@ interface Setup {
   emit(state: AppLifecycleState): Promise<void>;
 }
 
-function setUp(status: NotificationPermissionStatus, pushToken: string | null = 'token-7'): Setup {
+interface SetupOptions {
+  readonly platform?: DevicePlatform;
+  /** Shows the app's real alerts instead of recording their options. */
+  readonly realAlerts?: boolean;
+}
+
+function setUp(status: NotificationPermissionStatus, pushToken: string | null = 'token-7', options: SetupOptions = {}): Setup {
   const writes: WriteOp[] = [];
   const alerts: AlertOptions[] = [];
   const requested = vi.fn(async (): Promise<NotificationPermissionStatus> => 'granted');
@@ -69,15 +75,17 @@ function setUp(status: NotificationPermissionStatus, pushToken: string | null = 
   const adapter = { commit: async (batch: readonly WriteOp[]) => void writes.push(...batch) } as unknown as DatabaseAdapter;
   const deps: MainNavigationDependencies = {
     database: new Database(adapter),
-    deviceInfo: { platform: () => 'web', getInfo: vi.fn(), getId: vi.fn() } as unknown as DeviceInfo,
+    deviceInfo: { platform: () => options.platform ?? 'web', getInfo: vi.fn(), getId: vi.fn() } as unknown as DeviceInfo,
     permission: { status: async () => status, request: requested },
     push: { configLocalNotification: vi.fn(), init },
     remoteConfig: { getFcmToken: () => new Promise<string>((resolve) => (answer = resolve)) },
     lifecycle,
-    presentAlert: async (options) => {
-      alerts.push(options);
-      return { closed: new Promise(() => undefined) };
-    },
+    presentAlert: options.realAlerts
+      ? undefined
+      : async (alert) => {
+          alerts.push(alert);
+          return { closed: new Promise(() => undefined) };
+        },
   };
   const currentUser = UserModel.fromJson({ id: 'member-1', fullName: 'An', pushToken });
   render(
@@ -162,6 +170,31 @@ describe('MainNavigation', () => {
     expect(dialog.buttons[1]?.onPressed).toBeUndefined();
     dialog.buttons[0]?.onPressed?.();
     await waitFor(() => expect(setup.requested).toHaveBeenCalledTimes(1));
+  });
+
+  test.each([
+    ['ios', 'ios'],
+    ['android', 'md'],
+    ['web', 'md'],
+  ] as const)('on %s the dialog is drawn in the %s look, with its texts and buttons, and "ĐỂ SAU" closes it', async (platform, look) => {
+    const setup = setUp('denied', null, { platform, realAlerts: true });
+    const alert = await waitFor(() => {
+      const shown = document.querySelector('ion-alert');
+      expect(shown?.textContent).toContain(NOTIFICATION_DIALOG.message);
+      return shown as HTMLElement;
+    });
+    expect(alert.classList.contains(look)).toBe(true);
+    expect(alert.classList.contains(look === 'ios' ? 'md' : 'ios')).toBe(false);
+    expect(alert.textContent).toContain(NOTIFICATION_DIALOG.title);
+    const buttons = [...alert.querySelectorAll('button.alert-button')] as HTMLButtonElement[];
+    expect(buttons.map((b) => b.textContent)).toEqual([NOTIFICATION_DIALOG.openSettings, NOTIFICATION_DIALOG.later]);
+    expect(buttons.map((b) => b.classList.contains('app-alert-button--teal'))).toEqual([true, false]);
+    // A tap counts only once the alert has finished coming up, as for a member: tap until it has.
+    await waitFor(async () => {
+      await act(async () => buttons[1]?.click());
+      expect(document.querySelector('ion-alert')).toBeNull();
+    });
+    expect(setup.requested).not.toHaveBeenCalled();
   });
 
   test('records the member away on pause and on any other change, and active twice on return', async () => {

@@ -12,7 +12,7 @@ import type { MainTab } from './main_tab_controller';
 import { MemberPresence } from './member_presence';
 import type { MemberPresenceDependencies } from './member_presence';
 import type { UserModel } from './models/user_model';
-import { getAppLifecycle } from './platform';
+import { getAppLifecycle, getDeviceInfo } from './platform';
 import type { AppLifecycle, AppLifecycleState } from './platform';
 import { Account } from './screens/account/account';
 import { settingRoutes } from './screens/account/setting_routes';
@@ -27,7 +27,7 @@ import type { BaseAuth } from './services/auth_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
 import { PushNotificationsManager } from './services/push_notifications_manager';
 import { handleUncaughtError } from './utils/error_handler';
-import { presentAlert } from './widgets/app_alert';
+import { platformAlertLook, presentAlert } from './widgets/app_alert';
 import type { AlertPresenter } from './widgets/app_alert';
 
 export interface MainNavigationDependencies extends MemberPresenceDependencies {
@@ -77,6 +77,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
     const alert = await (deps.current.presentAlert ?? presentAlert)({
       title: NOTIFICATION_DIALOG.title,
       message: NOTIFICATION_DIALOG.message,
+      look: platformAlertLook((deps.current.deviceInfo ?? getDeviceInfo()).platform()),
       buttons: [
         {
           text: NOTIFICATION_DIALOG.openSettings,

@@ -67,12 +67,20 @@ describe('versionCheck', () => {
     await vi.waitFor(() => expect(opened).toEqual([STORE_PAGES.other, STORE_PAGES.other]));
   });
 
-  it('sends iOS to the App Store page', async () => {
+  it('sends iOS to the App Store page, in an iOS-style dialog', async () => {
     const { deps, shown, opened } = setUp(async () => '2.0', 'ios');
     await versionCheck(deps);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]!.look).toBe('ios');
     shown[0]!.buttons[0]!.onPressed?.();
     await vi.waitFor(() => expect(opened).toEqual([STORE_PAGES.ios]));
+  });
+
+  it.each(['android', 'web'] as const)('draws the dialog in the Material style on %s', async (platform) => {
+    const { deps, shown } = setUp(async () => '2.0', platform);
+    await versionCheck(deps);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]!.look).toBe('md');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { Application } from '../configs/application';
 import { RemoteConfigError, getDeviceInfo, getLauncher } from '../platform';
 import type { DeviceInfo, Launcher } from '../platform';
 import { FirebaseRemoteConfig } from '../services/firebase_remote_config';
-import { presentAlert } from '../widgets/app_alert';
+import { platformAlertLook, presentAlert } from '../widgets/app_alert';
 import type { AlertPresenter } from '../widgets/app_alert';
 
 export const REMOTE_CONFIG_FAILURE_LINE = 'Unable to fetch remote config. Cached or default values will be used';
@@ -75,6 +75,7 @@ async function showVersionDialog(published: string, deps: VersionCheckDependenci
   const alert = await (deps.presentAlert ?? presentAlert)({
     title: `Wandelo version ${published}`,
     message: 'App sử dụng mượt mà hơn, thêm các tính năng mới. Cập nhật ngay!',
+    look: platformAlertLook(platform),
     buttons: [
       // Not caught: a page that cannot be opened goes to the app-wide handler.
       { text: 'CẬP NHẬT', tone: 'teal', keepOpen: true, onPressed: () => void launchUrl(storePage, deps.launcher) },

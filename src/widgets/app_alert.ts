@@ -12,10 +12,20 @@ export interface AlertButtonOptions {
   readonly keepOpen?: boolean;
 }
 
+/** The system's own style of alert: the iOS one, or the Material one that the app uses elsewhere. */
+export type AlertLook = 'ios' | 'md';
+
+/** The iOS alert on iOS and the Material one on every other system. */
+export function platformAlertLook(platform: string): AlertLook {
+  return platform === 'ios' ? 'ios' : 'md';
+}
+
 export interface AlertOptions {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly AlertButtonOptions[];
+  /** Material by default, whatever the system. */
+  readonly look?: AlertLook;
 }
 
 export interface AlertHandle {
@@ -40,6 +50,7 @@ export const presentAlert: AlertPresenter = async (options) => {
     header: options.title,
     message: options.message,
     backdropDismiss: false,
+    mode: options.look ?? 'md',
     cssClass: 'app-alert',
     buttons: options.buttons.map((button) => ({
       text: button.text,
