@@ -50,7 +50,7 @@ describe('AuthService', () => {
   it('reads the member document with the defaults of missing keys, and nothing after sign-out', async () => {
     const member = await connectMember(env, '+84901110002');
     const uid = member.user.uid;
-    await setDoc(doc(member.database, 'users', uid), { id: uid, fullName: 'Lan', userTypeId: '2' });
+    await setDoc(doc(member.database, 'users', uid), { id: uid, phoneNumber: '+84901110002', fullName: 'Lan', userTypeId: '2' });
     const service = new AuthService(member.auth, member.database);
     // A second instance answers alike: neither keeps anything between calls.
     const other = new AuthService(member.auth, member.database);
@@ -68,7 +68,7 @@ describe('AuthService', () => {
   it('passes a document it cannot read on to the caller', async () => {
     const member = await connectMember(env, '+84901110003');
     const uid = member.user.uid;
-    await setDoc(doc(member.database, 'users', uid), { id: uid, active: 'yes' });
+    await setDoc(doc(member.database, 'users', uid), { id: uid, phoneNumber: '+84901110003', active: 'yes' });
 
     await expect(new AuthService(member.auth, member.database).getLoggedInCurrentUser()).rejects.toThrow(TypeError);
   });

@@ -98,7 +98,7 @@ async function openPhone(options: { messaging?: (real: Messaging) => Messaging; 
   nextPhone += 1;
   const member = await connectMember(env, `+8490222${String(nextPhone).padStart(4, '0')}`);
   const uid = member.user.uid;
-  await setDoc(doc(member.database, 'users', uid), { id: uid, fullName: `Member ${nextPhone}`, pushToken: options.pushToken ?? null });
+  await setDoc(doc(member.database, 'users', uid), { id: uid, phoneNumber: member.user.phoneNumber, fullName: `Member ${nextPhone}`, pushToken: options.pushToken ?? null });
   await setDoc(doc(member.database, 'tokenpush', uid), { idUser: uid, fcmUser: options.pushToken ?? '', typeUser: '2', city: 'Huế' });
   const real = new LocalMessaging({ connection: member.connection, store: memoryTextStore(), requestPermission: async () => 'granted', isForeground: () => true });
   const messaging = options.messaging ? options.messaging(real) : real;
