@@ -20,6 +20,7 @@ let notifications: DocumentData[] = [];
 const POSTS: Record<string, DocumentData | 'fails'> = {
   'post/p1': { id: 'p1', codeGroupPost: 'tour', title: 'Tour Sa Pa 3 ngày', nameUser: 'Lan Travel', totalRead: 12, totalRegister: 3 },
   'post/broken': 'fails',
+  'post/mistyped': { id: 'mistyped', codeGroupPost: 'tour', title: 42 },
 };
 
 const adapter = {
@@ -102,17 +103,24 @@ describe('the notifications tab', () => {
   });
 
   test.each([
-    ['an existing post shows it with its counts and poster', 'p1', ['Tour Sa Pa 3 ngày', 'Người đăng', 'Lan Travel', '3 người đã đăng ký']],
-    ['a deleted post', 'gone', ['Không tồn tại dữ liệu']],
-    ['a post that cannot be read', 'broken', ['Lỗi do load dữ liệu']],
-  ])('a registration notification opens its post: %s', async (_case, postId, texts) => {
+    ['an existing post shows it with its counts and poster', 'p1', ['Tour Sa Pa 3 ngày', 'Người đăng', 'Lan Travel', '3 người đã đăng ký'], 0],
+    ['a deleted post', 'gone', ['Không tồn tại dữ liệu'], 0],
+    ['a post that cannot be read', 'broken', ['Lỗi do load dữ liệu'], 1],
+    ['a stored post of the wrong shape', 'mistyped', ['Lỗi do load dữ liệu'], 1],
+  ])('a registration notification opens its post: %s', async (_case, postId, texts, reports) => {
+    const recorded: unknown[] = [];
+    setCrashRecorder(async (error) => void recorded.push(error));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     notifications = [notification('@Lan đã đăng ký bài : Tour Sa Pa', postId, '2')];
     renderTab();
     fireEvent.click(await screen.findByTestId('notification-item'));
     const page = await screen.findByTestId('notification-post-detail');
     for (const text of texts) await waitFor(() => expect(page.textContent).toContain(text));
+    expect(page.querySelector('ion-spinner, [role="progressbar"]')).toBeNull();
     expect(page.textContent).toContain('Xem chi tiết trong Giao dịch');
     expect(page.querySelector('ion-title')?.textContent).toBe('@Lan đã đăng ký bài : Tour Sa Pa');
+    expect(recorded).toHaveLength(reports);
+    setCrashRecorder(null);
   });
 
   test('a notification of another type opens nothing', async () => {

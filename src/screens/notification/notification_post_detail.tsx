@@ -6,6 +6,7 @@ import { PostModel } from '../../models/post_model';
 import { doc, getDoc } from '../../platform';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
+import { handleUncaughtError } from '../../utils/error_handler';
 import { AppPageFrame } from '../../widgets/app_page_frame';
 import { AppPostRegisterItem } from '../../widgets/app_post_register_item';
 import { AppText } from '../../widgets/app_text';
@@ -30,19 +31,23 @@ export function NotificationPostDetail(): React.JSX.Element {
   useEffect(() => {
     let current = true;
     setRead({ kind: 'waiting' });
-    // A malformed id fails as a read does, not while drawing.
+    // A malformed id, a refused or failed read and a stored post that cannot be converted all end in the
+    // failure text, never in a spinner left for ever; the error goes to the app-wide handler.
     Promise.resolve()
       .then(() => getDoc(doc(repository.postCollection, postId)))
-      .then(
-      (snapshot) => {
-        if (!current) return;
+      .then((snapshot): PostRead => {
         const data = snapshot.data();
-        setRead(data === undefined ? { kind: 'missing' } : { kind: 'found', post: PostModel.fromJson(data) });
-      },
-      () => {
-        if (current) setRead({ kind: 'failed' });
-      },
-    );
+        return data === undefined ? { kind: 'missing' } : { kind: 'found', post: PostModel.fromJson(data) };
+      })
+      .then(
+        (result) => {
+          if (current) setRead(result);
+        },
+        (error: unknown) => {
+          handleUncaughtError(error);
+          if (current) setRead({ kind: 'failed' });
+        },
+      );
     return () => {
       current = false;
     };
