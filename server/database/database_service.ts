@@ -1,5 +1,5 @@
-// Registers the database methods of the app's socket (db.get, db.query, db.commit, db.listen,
-// db.unlisten) over the document store.
+// Registers the database methods of the app's socket (db.get, db.query, db.commit, db.count,
+// db.transactionGet, db.transactionCommit, db.listen, db.unlisten) over the document store.
 import type { ListenTarget, WireDocument, WireQuery, WireWrite } from '../../src/platform/local/protocol';
 import { CloudError } from '../cloud_error';
 import type { CloudContext, CloudService } from '../cloud_context';
@@ -7,6 +7,7 @@ import { parseDocumentPath } from './document_path';
 import { DocumentStore } from './document_store';
 import type { CheckedTarget } from './live_listeners';
 import { parseStoreQuery } from './store_query';
+import { parseReadVersions } from './transaction_reads';
 import { parseWrites } from './write_applier';
 
 const stores = new WeakMap<CloudContext, DocumentStore>();
@@ -40,6 +41,13 @@ export const databaseService: CloudService = {
     rpc.method('db.query', (connection, params) => store.runQuery(parseStoreQuery(paramsOf(params).query), connection.session));
     rpc.method('db.commit', (connection, params) => {
       store.commit(parseWrites(paramsOf(params).writes), connection.session);
+      return null;
+    });
+    rpc.method('db.count', (connection, params) => ({ count: store.count(parseStoreQuery(paramsOf(params).query), connection.session) }));
+    rpc.method('db.transactionGet', (connection, params) => store.getVersioned(parseDocumentPath(paramsOf(params).path), connection.session));
+    rpc.method('db.transactionCommit', (connection, params) => {
+      const p = paramsOf(params);
+      store.commitTransaction(parseReadVersions(p.reads), parseWrites(p.writes), connection.session);
       return null;
     });
     rpc.method('db.listen', (connection, params) => {

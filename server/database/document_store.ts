@@ -2,7 +2,7 @@
 // indexes, atomic commits and live listeners. Requests from the app run as the connection's member
 // under the access rules; the cloud's own code (seed data, operators' commands) uses the same store
 // through `serverDatabase`, outside the rules.
-import type { WireDocument } from '../../src/platform/local/protocol';
+import type { WireDocument, WireVersionedDocument } from '../../src/platform/local/protocol';
 import type { AccessRules, QueryConstraints, StoredData } from '../access_rules';
 import { openRules } from '../access_rules';
 import type { CloudContext } from '../cloud_context';
@@ -11,10 +11,13 @@ import { loadDeclaredIndexes, requireIndex, shapeOf } from './declared_indexes';
 import type { DeclaredIndex } from './declared_indexes';
 import type { DocumentPath } from './document_path';
 import { DocumentTable } from './document_table';
+import { DocumentVersions } from './document_versions';
 import { LiveListeners } from './live_listeners';
 import { QueryRunner } from './query_runner';
 import type { IndexShape, IndexTables } from './index_tables';
 import type { StoreQuery } from './store_query';
+import { changedSinceRead } from './transaction_reads';
+import type { ReadVersion } from './transaction_reads';
 import { valueKey } from './value_key';
 import { applyWrites } from './write_applier';
 import type { CheckedWrite } from './write_applier';
@@ -52,9 +55,11 @@ export class DocumentStore {
   readonly runner: QueryRunner;
   readonly listeners: LiveListeners;
   readonly declared: readonly DeclaredIndex[];
+  readonly versions: DocumentVersions;
 
   constructor(private readonly context: CloudContext) {
-    this.table = new DocumentTable(context.sqlite);
+    this.table = new DocumentTable(context.sqlite, (line) => context.log(line));
+    this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes);
     this.declared = loadDeclaredIndexes(context.indexesFile);
@@ -109,8 +114,38 @@ export class DocumentStore {
     return this.runner.run(query).map((row) => ({ path: `${query.collection}/${row.id}`, data: row.data }));
   }
 
+  /** The number of documents the query returns, under the same rules and indexes as running it. */
+  count(query: StoreQuery, session: Session | null, bypassRules = false): number {
+    this.checkQuery(query, session, bypassRules);
+    return this.runner.count(query);
+  }
+
   commit(writes: readonly CheckedWrite[], session: Session | null, bypassRules = false): void {
-    const touched = applyWrites(this.table, writes, this.rules(bypassRules), session);
+    this.commitTransaction([], writes, session, bypassRules);
+  }
+
+  /** A read of a transaction: the document, checked like any read, with its version. */
+  getVersioned(doc: DocumentPath, session: Session | null, bypassRules = false): WireVersionedDocument {
+    const document = this.getDocument(doc, session, bypassRules);
+    return { ...document, version: this.versions.versionOf(doc, document.data !== null) };
+  }
+
+  /**
+   * Applies the writes only if every document in `reads` still has the version it was read at, all in
+   * one SQLite transaction; otherwise nothing is written and the refusal is `aborted`.
+   */
+  commitTransaction(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], session: Session | null, bypassRules = false): void {
+    const touched = this.table.transaction(() => {
+      for (const { doc, version } of reads) {
+        // Whether a document changed says something about it: only a member who may read it learns it.
+        const data = this.table.get(doc.collection, doc.id);
+        this.checkGet(doc, session, bypassRules, data);
+        if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
+      }
+      const written = applyWrites(this.table, writes, this.rules(bypassRules), session);
+      this.versions.advance(written);
+      return written;
+    });
     this.listeners.afterCommit(touched);
   }
 }

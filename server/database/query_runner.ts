@@ -93,6 +93,21 @@ export class QueryRunner {
     return query.limit === null ? merged : merged.slice(0, query.limit);
   }
 
+  /**
+   * How many documents the query returns, counted over the same index ranges without reading or
+   * decoding a document; the alternatives of `in` filters never share a document, so their counts add.
+   */
+  count(query: StoreQuery): number {
+    const alternatives = cartesian(query.filters.map((f) => f.keys));
+    if (!this.indexed(query, alternatives)) return this.scan(query).length;
+    let total = 0;
+    for (const keys of alternatives) {
+      const built = this.build(query, keys, true);
+      if (built) total += (this.statement(built.sql).get(...built.params) as { n: number }).n;
+    }
+    return query.limit === null ? total : Math.min(total, query.limit);
+  }
+
   /** True when every alternative has its index table (made now if need be). */
   private indexed(query: StoreQuery, alternatives: readonly Buffer[][]): boolean {
     return alternatives.every((keys) => {
@@ -126,7 +141,8 @@ export class QueryRunner {
     });
   }
 
-  private build(query: StoreQuery, keys: readonly Buffer[]): Built | null {
+  /** The page of one alternative, or with `counting` the number of its documents up to the limit. */
+  private build(query: StoreQuery, keys: readonly Buffer[], counting = false): Built | null {
     const held = new Map<string, Buffer>();
     for (const [i, f] of query.filters.entries()) {
       const key = keys[i] as Buffer;
@@ -139,8 +155,9 @@ export class QueryRunner {
     if (held.size === 0 && query.orderBy.length === 0) {
       // The whole collection by id: the documents' own primary key.
       const after = query.startAfter ? ' AND id > ?' : '';
+      const rows = `SELECT ${counting ? '1' : 'id, data'} FROM documents WHERE collection = ?${after} ORDER BY id${limit}`;
       return {
-        sql: `SELECT id, data FROM documents WHERE collection = ?${after} ORDER BY id${limit}`,
+        sql: counting ? `SELECT count(*) AS n FROM (${rows})` : rows,
         params: [query.collection, ...(query.startAfter ? [query.startAfter.id] : []), ...limitParams],
       };
     }
@@ -165,8 +182,10 @@ export class QueryRunner {
         params.push(bound.key);
       }
     }
+    const source = counting ? `SELECT 1 FROM ${table.name} AS i` : `SELECT d.id AS id, d.data AS data FROM ${table.name} AS i JOIN documents AS d ON d.rowid = i.doc`;
+    const rows = `${source} WHERE ${where.join(' AND ')} ORDER BY i.s${limit}`;
     return {
-      sql: `SELECT d.id AS id, d.data AS data FROM ${table.name} AS i JOIN documents AS d ON d.rowid = i.doc WHERE ${where.join(' AND ')} ORDER BY i.s${limit}`,
+      sql: counting ? `SELECT count(*) AS n FROM (${rows})` : rows,
       params: [...params, ...limitParams],
     };
   }

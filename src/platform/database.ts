@@ -76,6 +76,22 @@ export interface DatabaseAdapter {
   listenQuery(query: QuerySpec, observer: ListenObserver<DocumentRecord[]>): Unsubscribe;
   /** Applies every write or none. */
   commit(writes: readonly WriteOp[]): Promise<void>;
+  /**
+   * Runs `work` as one transaction, as the cloud SDK runs one: its writes are committed together and
+   * only while every document it read is unchanged; otherwise `work` runs again, at most 5 attempts in
+   * all, and then fails with `aborted`. An error thrown by `work` itself ends it with nothing written.
+   */
+  runTransaction<T>(work: (transaction: TransactionAdapter) => Promise<T>): Promise<T>;
+  /** How many documents the query would return, counted by the cloud without sending them. */
+  count(query: QuerySpec): Promise<number>;
+}
+
+/** One attempt of a transaction, as an adapter carries it out. */
+export interface TransactionAdapter {
+  /** Reads a document; every read comes before any write, or the transaction fails. */
+  get(path: string): Promise<DocumentRecord>;
+  /** Queues a write for the commit. */
+  write(write: WriteOp): void;
 }
 
 export class Database {
@@ -374,6 +390,26 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
   return new QuerySnapshot(q, docs, diffDocuments([], docs));
 }
 
+/** The result of an aggregation over a query: for now, the number of documents. */
+export class AggregateQuerySnapshot {
+  constructor(
+    readonly query: Query,
+    private readonly count: number,
+  ) {}
+
+  data(): { count: number } {
+    return { count: this.count };
+  }
+}
+
+/**
+ * Counts the documents the query would return (up to its limit) without reading them: the cloud counts
+ * its index entries and sends one number, so counting costs far less than reading the documents.
+ */
+export async function getCountFromServer(q: Query): Promise<AggregateQuerySnapshot> {
+  return new AggregateQuerySnapshot(q, await q.database.adapter.count(q.spec));
+}
+
 export function onSnapshot(
   ref: DocumentReference,
   onNext: (snapshot: DocumentSnapshot) => void,
@@ -475,4 +511,46 @@ export class WriteBatch {
 
 export function writeBatch(database: Database): WriteBatch {
   return new WriteBatch(database);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transactions
+
+/** The reads and writes of one attempt of `runTransaction`. */
+export class Transaction {
+  constructor(
+    private readonly database: Database,
+    private readonly inner: TransactionAdapter,
+  ) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return toDocumentSnapshot(this.database, await this.inner.get(ref.path));
+  }
+
+  set(ref: DocumentReference, data: WriteData): this {
+    this.inner.write({ kind: 'set', path: ref.path, data });
+    return this;
+  }
+
+  /** Changes the given keys; the commit fails with `not-found` when the document does not exist. */
+  update(ref: DocumentReference, data: WriteData): this {
+    this.inner.write({ kind: 'update', path: ref.path, data });
+    return this;
+  }
+
+  delete(ref: DocumentReference): this {
+    this.inner.write({ kind: 'delete', path: ref.path });
+    return this;
+  }
+}
+
+/**
+ * Reads and writes documents as one step: `update` runs, its writes are committed together, and the
+ * commit holds only if no document it read changed meanwhile; otherwise `update` runs again (at most 5
+ * attempts, then `aborted`). Every read must come before the first write. An error thrown by `update`
+ * ends the transaction with nothing written and is passed on as it is. Listeners see the commit as one
+ * change.
+ */
+export function runTransaction<T>(database: Database, update: (transaction: Transaction) => Promise<T>): Promise<T> {
+  return database.adapter.runTransaction((inner) => update(new Transaction(database, inner)));
 }

@@ -7,6 +7,7 @@ export type DatabaseErrorCode =
   | 'unauthenticated'
   | 'already-exists'
   | 'resource-exhausted'
+  | 'aborted'
   | 'internal';
 
 /** A refusal or failure of the cloud database, with the code the cloud gave it. */

@@ -25,6 +25,8 @@ function countingReads(database: Database): { database: Database; reads: () => n
     listenDocument: (path, observer) => (reads++, inner.listenDocument(path, observer)),
     listenQuery: (q, observer) => (reads++, inner.listenQuery(q, observer)),
     commit: (writes) => inner.commit(writes),
+    runTransaction: (work) => inner.runTransaction(work),
+    count: (q) => (reads++, inner.count(q)),
   };
   return { database: new Database(adapter), reads: () => reads };
 }

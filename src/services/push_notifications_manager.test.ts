@@ -78,6 +78,8 @@ function recordingWrites(database: Database): { database: Database; writes: stri
     listenDocument: (path, observer) => inner.listenDocument(path, observer),
     listenQuery: (q, observer) => inner.listenQuery(q, observer),
     commit: (ops) => (writes.push(...ops.map((op) => op.path)), inner.commit(ops)),
+    runTransaction: (work) => inner.runTransaction(work),
+    count: (q) => inner.count(q),
   };
   return { database: new Database(adapter), writes };
 }

@@ -31,6 +31,10 @@ const nothingAdapter: DatabaseAdapter = {
   commit: async () => {
     throw new DatabaseError('failed-precondition', 'A query that matches nothing cannot write.');
   },
+  runTransaction: async () => {
+    throw new DatabaseError('failed-precondition', 'A query that matches nothing cannot write.');
+  },
+  count: async () => 0,
 };
 
 const nothing = new Database(nothingAdapter);

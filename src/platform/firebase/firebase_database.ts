@@ -8,12 +8,14 @@ import {
   documentId,
   DocumentSnapshot as SdkDocumentSnapshot,
   FieldPath,
+  getCountFromServer as sdkGetCountFromServer,
   getDocFromServer,
   getDocsFromServer,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
+  runTransaction as sdkRunTransaction,
   startAfter as sdkStartAfter,
   where as sdkWhere,
   writeBatch,
@@ -24,6 +26,7 @@ import type {
   Query as SdkQuery,
   QueryConstraint as SdkConstraint,
   QuerySnapshot as SdkQuerySnapshot,
+  UpdateData,
 } from 'firebase/firestore';
 import { DatabaseError, Timestamp } from '../database';
 import type {
@@ -34,13 +37,22 @@ import type {
   ListenObserver,
   QuerySpec,
   StoredValue,
+  TransactionAdapter,
   Unsubscribe,
   WriteData,
   WriteOp,
 } from '../database';
-import { toDatabaseError } from './firebase_error';
+import { isSdkError, toDatabaseError } from './firebase_error';
 import { fromSdkData, toSdkStoredValue, toSdkValue } from './firestore_value_codec';
 import type { SdkValue } from './firestore_value_codec';
+
+/** The writes a batch and a transaction of the SDK both take. */
+interface SdkWriter {
+  set(ref: SdkDocumentReference, data: Record<string, SdkValue>): unknown;
+  update(ref: SdkDocumentReference, data: UpdateData<Record<string, SdkValue>>): unknown;
+  update(ref: SdkDocumentReference, field: FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): unknown;
+  delete(ref: SdkDocumentReference): unknown;
+}
 
 function field(name: string): FieldPath {
   return new FieldPath(name);
@@ -95,22 +107,82 @@ export class FirebaseDatabaseAdapter implements DatabaseAdapter {
   async commit(writes: readonly WriteOp[]): Promise<void> {
     try {
       const batch = writeBatch(this.firestore);
-      for (const write of writes) {
-        const ref = sdkDoc(this.firestore, write.path);
-        if (write.kind === 'delete') {
-          batch.delete(ref);
-        } else if (write.kind === 'set') {
-          batch.set(ref, toSdkSetData(write.data));
-        } else {
-          const args = toSdkUpdateArgs(write.data);
-          // An empty update still fails on a missing document, as ours does.
-          if (args === null) batch.update(ref, {});
-          else batch.update(ref, ...args);
-        }
-      }
+      for (const write of writes) this.addWrite(batch, write);
       await batch.commit();
     } catch (error) {
       throw toDatabaseError(error);
+    }
+  }
+
+  /**
+   * The SDK runs the attempts and decides which failures are worth another one, from its own errors:
+   * those met inside `work` are handed back to it as the SDK made them, so that a changed document
+   * still leads to another attempt, and only what finally comes out is turned into ours. An error of
+   * the caller's own passes through untouched.
+   */
+  async runTransaction<T>(work: (transaction: TransactionAdapter) => Promise<T>): Promise<T> {
+    const sdkErrors = new WeakMap<DatabaseError, unknown>();
+    const ours = (error: unknown): DatabaseError => {
+      const converted = toDatabaseError(error);
+      sdkErrors.set(converted, error);
+      return converted;
+    };
+    try {
+      return await sdkRunTransaction(this.firestore, async (sdkTransaction) => {
+        const transaction: TransactionAdapter = {
+          get: async (path) => {
+            try {
+              return this.toRecord(await sdkTransaction.get(sdkDoc(this.firestore, path)));
+            } catch (error) {
+              throw ours(error);
+            }
+          },
+          write: (write) => {
+            try {
+              this.addWrite(sdkTransaction, write);
+            } catch (error) {
+              throw ours(error);
+            }
+          },
+        };
+        try {
+          return await work(transaction);
+        } catch (error) {
+          throw (error instanceof DatabaseError && sdkErrors.get(error)) || error;
+        }
+      });
+    } catch (error) {
+      if (!isSdkError(error)) throw error;
+      const converted = toDatabaseError(error);
+      // The service refuses a commit whose read document changed as a failed precondition on that
+      // document (already-exists when it was read as missing); the SDK gives up with that refusal
+      // after its last attempt. Transactions run no queries, so here it can only mean the change.
+      if (converted.code === 'failed-precondition' || converted.code === 'already-exists') {
+        throw new DatabaseError('aborted', `The transaction gave up: a document it read kept changing (${converted.message}).`);
+      }
+      throw converted;
+    }
+  }
+
+  async count(spec: QuerySpec): Promise<number> {
+    try {
+      return (await sdkGetCountFromServer(this.toQuery(spec))).data().count;
+    } catch (error) {
+      throw toDatabaseError(error);
+    }
+  }
+
+  private addWrite(target: SdkWriter, write: WriteOp): void {
+    const ref = sdkDoc(this.firestore, write.path);
+    if (write.kind === 'delete') {
+      target.delete(ref);
+    } else if (write.kind === 'set') {
+      target.set(ref, toSdkSetData(write.data));
+    } else {
+      const args = toSdkUpdateArgs(write.data);
+      // An empty update still fails on a missing document, as ours does.
+      if (args === null) target.update(ref, {});
+      else target.update(ref, ...args);
     }
   }
 

@@ -12,7 +12,7 @@ const CODES: Record<FirestoreErrorCode, DatabaseErrorCode> = {
   'out-of-range': 'invalid-argument',
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
-  aborted: 'unavailable',
+  aborted: 'aborted',
   cancelled: 'unavailable',
   unauthenticated: 'unauthenticated',
   'already-exists': 'already-exists',
@@ -30,6 +30,11 @@ function sdkCode(error: unknown): FirestoreErrorCode | null {
   const { name, code } = error as { name?: unknown; code?: unknown };
   if (name !== 'FirebaseError' || typeof code !== 'string' || !Object.hasOwn(CODES, code)) return null;
   return code as FirestoreErrorCode;
+}
+
+/** True for an error the SDK raised (as opposed to one of the caller's own). */
+export function isSdkError(error: unknown): boolean {
+  return sdkCode(error) !== null;
 }
 
 export function toDatabaseError(error: unknown): DatabaseError {

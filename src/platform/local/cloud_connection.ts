@@ -34,6 +34,7 @@ const KNOWN_CODES: readonly DatabaseErrorCode[] = [
   'unauthenticated',
   'already-exists',
   'resource-exhausted',
+  'aborted',
   'internal',
 ];
 

@@ -7,12 +7,14 @@ import type {
   DocumentRecord,
   ListenObserver,
   QuerySpec,
+  TransactionAdapter,
   Unsubscribe,
   WriteOp,
 } from '../database';
 import type { CloudConnection } from './cloud_connection';
 import { toDatabaseError } from './cloud_connection';
-import type { ListenErrorEvent, ListenTarget, SnapshotEvent, WireDocument } from './protocol';
+import { runLocalTransaction } from './local_transaction';
+import type { ListenErrorEvent, ListenTarget, SnapshotEvent, WireDocument, WireVersionedDocument } from './protocol';
 import { decodeData, encodeQuery, encodeWrite } from './wire_codec';
 
 interface Listener {
@@ -47,6 +49,23 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 
   async commit(writes: readonly WriteOp[]): Promise<void> {
     await this.connection.request('db.commit', { writes: writes.map(encodeWrite) });
+  }
+
+  runTransaction<T>(work: (transaction: TransactionAdapter) => Promise<T>): Promise<T> {
+    return runLocalTransaction(
+      {
+        get: (path) => this.connection.request<WireVersionedDocument>('db.transactionGet', { path }),
+        commit: async (reads, writes) => {
+          await this.connection.request('db.transactionCommit', { reads, writes });
+        },
+      },
+      work,
+    );
+  }
+
+  async count(query: QuerySpec): Promise<number> {
+    const result = await this.connection.request<{ count: number }>('db.count', { query: encodeQuery(query) });
+    return result.count;
   }
 
   listenDocument(path: string, observer: ListenObserver<DocumentRecord>): Unsubscribe {

@@ -40,6 +40,21 @@ export type WireWrite =
   | { readonly kind: 'set' | 'update'; readonly path: string; readonly data: WireData }
   | { readonly kind: 'delete'; readonly path: string };
 
+/**
+ * A document as a transaction read it, with its version: a number that changes with every write of
+ * the document (0 for a document not written since versions were first kept), or null when the
+ * document does not exist.
+ */
+export interface WireVersionedDocument extends WireDocument {
+  readonly version: number | null;
+}
+
+/** A document a transaction read and the version it had then; the commit holds only if it still has it. */
+export interface WireReadVersion {
+  readonly path: string;
+  readonly version: number | null;
+}
+
 export type ListenTarget = { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: WireQuery };
 
 /** The database methods and their parameters and results. Other services add their own. */
@@ -49,6 +64,11 @@ export interface DatabaseMethods {
   'db.commit': { params: { writes: WireWrite[] }; result: null };
   'db.listen': { params: { listenId: number; target: ListenTarget }; result: null };
   'db.unlisten': { params: { listenId: number }; result: null };
+  'db.transactionGet': { params: { path: string }; result: WireVersionedDocument };
+  /** Fails with `aborted`, writing nothing, when a read document's version changed. */
+  'db.transactionCommit': { params: { reads: WireReadVersion[]; writes: WireWrite[] }; result: null };
+  /** The number of documents the query would return, up to its limit. */
+  'db.count': { params: { query: WireQuery }; result: { count: number } };
 }
 
 export interface WireError {

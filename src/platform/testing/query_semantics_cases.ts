@@ -26,6 +26,7 @@ import {
   writeBatch,
 } from '../database';
 import type { CollectionReference, Database, DatabaseErrorCode, DocumentData, Query, QueryDocumentSnapshot } from '../database';
+import { registerTransactionCases } from './transaction_cases';
 
 type Fixture = Readonly<Record<string, DocumentData>>;
 
@@ -698,4 +699,6 @@ export function registerQuerySemanticsCases(database: () => Database, options: S
       expect((await getDoc(ref)).data()).toEqual({ n: 1 });
     });
   });
+
+  registerTransactionCases(database, baseFor);
 }
