@@ -4,7 +4,7 @@
 import './login_screen.css';
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { getAuth, getDatabase, getDeviceInfo } from '../../platform';
 import type { Auth, AuthUser, Database, DeviceInfo } from '../../platform';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -42,6 +42,31 @@ const enum LoginPage {
   phone = 1,
   code = 2,
   newMember = 3,
+}
+
+// Each page is a step of the browser's history, so that its back button goes to the previous page
+// instead of leaving the app. The welcome page is the sign-in address itself.
+const STEP_PARAM = 'step';
+const STEP_NAMES: readonly [LoginPage, string][] = [
+  [LoginPage.phone, 'phone'],
+  [LoginPage.code, 'code'],
+  [LoginPage.newMember, 'information'],
+];
+
+/** The address of a page of the sign-in screen. */
+function loginStepHref(page: LoginPage): string {
+  const name = STEP_NAMES.find(([step]) => step === page)?.[1];
+  return name ? `${LOGIN_PATH}?${STEP_PARAM}=${name}` : LOGIN_PATH;
+}
+
+function pageOfSearch(search: string): LoginPage {
+  const name = new URLSearchParams(search).get(STEP_PARAM);
+  return STEP_NAMES.find(([, step]) => step === name)?.[0] ?? LoginPage.welcome;
+}
+
+/** What a step pushed by the screen itself carries, so that its own back arrow can step back. */
+interface StepState {
+  readonly from: LoginPage;
 }
 
 export interface LoginDependencies {
@@ -93,10 +118,11 @@ function useDependencies(given: Partial<LoginDependencies> | undefined): LoginDe
 function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScreenProps & { readonly onStartOver: () => void }): React.JSX.Element {
   const deps = useDependencies(dependencies);
   const router = useIonRouter();
+  const location = useLocation();
+  const navigate = useNavigate();
   const { showSnackBar, showToast } = deps.snackBars;
   const choices = useNewMemberChoices(deps.systemRepository);
 
-  const [page, setPage] = useState<LoginPage>(LoginPage.welcome);
   const [digits, setDigits] = useState('');
   const [phone, setPhone] = useState<PhoneNumberReport>(() => reportPhoneNumber('', VIETNAM_ISO_CODE));
   const isoCode = phone.isoCode;
@@ -116,6 +142,31 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   const remaining = useRef(RESEND_SECONDS);
 
   const text = (key: LoginTextKey): string => loginText(key, isoCode);
+
+  // The page is the address's step, as far as it can be shown: the code page once a code was asked for,
+  // the new-member page once signed in with it; any other step shows the welcome page. While another
+  // page (the policy) lies above the screen, the screen keeps the page it showed.
+  const onScreen = location.pathname === LOGIN_PATH;
+  const shownPage = useRef<LoginPage>(LoginPage.welcome);
+  const requested = onScreen ? pageOfSearch(location.search) : shownPage.current;
+  const reachable = requested === LoginPage.code ? verificationId !== '' : requested === LoginPage.newMember ? user !== null : true;
+  const page = reachable ? requested : LoginPage.welcome;
+  shownPage.current = page;
+
+  useEffect(() => {
+    if (onScreen && page !== requested) navigate(loginStepHref(page), { replace: true });
+  }, [onScreen, page, requested, navigate]);
+
+  /** Moves on to `next` as a new step of the history; `replace` takes the place of the current one. */
+  const goTo = (next: LoginPage, replace = false): void => {
+    navigate(loginStepHref(next), { replace, state: { from: page } satisfies StepState });
+  };
+
+  /** The page's own back arrow: a step back in the history when the screen came from `previous`. */
+  const backTo = (previous: LoginPage): void => {
+    if ((location.state as StepState | null)?.from === previous) navigate(-1);
+    else navigate(loginStepHref(previous), { replace: true });
+  };
 
   const stopTimer = (): void => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -159,7 +210,7 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
       showSnackBar(text('codeSent'));
       setData(sent.verificationId);
       reported(deps.analytics.logLogin());
-      if (!resend) setPage(LoginPage.code);
+      if (!resend) goTo(LoginPage.code);
     } catch (error) {
       showSnackBar(errorText(error));
     } finally {
@@ -189,7 +240,8 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
       }
       setUser(signedIn);
       choices.load();
-      setPage(LoginPage.newMember);
+      // The code is spent: a step back from the new-member page goes to the phone number, not to it.
+      goTo(LoginPage.newMember, true);
       showToast(text('codeVerified'));
     } catch (error) {
       showSnackBar(errorText(error));
@@ -229,7 +281,7 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   };
 
   const pages = [
-    <LoginHome key="welcome" onStart={() => setPage(LoginPage.phone)} />,
+    <LoginHome key="welcome" onStart={() => goTo(LoginPage.phone)} />,
     <PhoneAuthPage
       key="phone"
       isoCode={isoCode}
@@ -237,7 +289,7 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
       sending={sending}
       onDigitsChange={setDigits}
       onReport={setPhone}
-      onBack={() => setPage(LoginPage.welcome)}
+      onBack={() => backTo(LoginPage.welcome)}
       onOpenPolicy={() => router.push(POLICY_PATH, 'forward', 'push')}
       onSend={onSend}
     />,
