@@ -87,12 +87,22 @@ export async function runLocalTransaction<T>(cloud: TransactionCloud, work: (tra
     const transaction = new Attempt(cloud);
     // Thrown before its first await, an error goes straight to the caller, never retried, as in the SDK.
     const pending = work(transaction);
+    const last = attempt >= MAX_TRANSACTION_ATTEMPTS;
+    let result: T;
     try {
-      const result = await pending;
+      result = await pending;
+    } catch (error) {
+      if (last || !retried(error)) throw error;
+      await pause(attempt);
+      continue;
+    }
+    try {
       await transaction.commit();
       return result;
     } catch (error) {
-      if (attempt >= MAX_TRANSACTION_ATTEMPTS || !retried(error)) throw error;
+      // A commit cut off on its way may have been carried out: running the function again could
+      // apply its writes twice, so the caller hears `unavailable`, as after a lost plain write.
+      if (last || !retried(error) || (error as DatabaseError).code === 'unavailable') throw error;
     }
     await pause(attempt);
   }
