@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SOCKET_PATH } from '../src/platform/local/protocol';
+import { MAX_FRAME_BYTES } from './connection_limits';
 import { startTestCloud } from './testing/test_cloud';
 import type { TestCloud } from './testing/test_cloud';
 
@@ -39,6 +40,27 @@ it('drops a connection that sends an oversized frame and keeps serving the other
   const answer = await request(good, { type: 'request', id: 1, method: 'session.use', params: { token: null } });
   expect(answer).toEqual({ type: 'response', id: 1, result: null });
   good.close();
+});
+
+it('reads a frame as large as the largest request, and closes only the connection that sends a larger one', async () => {
+  const bystander = await openSocket();
+  const large = await openSocket();
+  const padding = 'x'.repeat(MAX_FRAME_BYTES - 100);
+  const answer = await request(large, `{"type":"request","id":2,"method":"session.use","params":{"token":null,"padding":"${padding}"}}`);
+  expect(answer).toEqual({ type: 'response', id: 2, result: null });
+
+  const bad = await openSocket();
+  const closed = new Promise<number>((resolve) => bad.once('close', (code) => resolve(code)));
+  bad.send('x'.repeat(MAX_FRAME_BYTES + 1));
+  expect(await closed).toBe(1009);
+  expect(await request(bystander, { type: 'request', id: 3, method: 'session.use', params: { token: null } })).toEqual({
+    type: 'response',
+    id: 3,
+    result: null,
+  });
+  expect(large.readyState).toBe(WebSocket.OPEN);
+  bystander.close();
+  large.close();
 });
 
 it.each([

@@ -132,7 +132,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => acceptConnection(context, ws, scheduler, limits));
+    sockets.handleUpgrade(request, socket, head, (ws) => acceptConnection(context, ws, scheduler, limits, request.socket.remoteAddress));
   });
 
   await new Promise<void>((done, fail) => {
@@ -161,7 +161,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
 let nextConnectionId = 1;
 
-function acceptConnection(context: CloudContext, ws: WebSocket, scheduler: RequestScheduler, limits: ConnectionLimits): void {
+function acceptConnection(
+  context: CloudContext,
+  ws: WebSocket,
+  scheduler: RequestScheduler,
+  limits: ConnectionLimits,
+  address: string | undefined,
+): void {
   const closeCallbacks: Array<() => void> = [];
   const id = nextConnectionId++;
   // A client that reads slower than the cloud writes (or not at all) would have everything meant for it
@@ -178,6 +184,7 @@ function acceptConnection(context: CloudContext, ws: WebSocket, scheduler: Reque
   };
   const connection: Connection = {
     id,
+    address,
     session: null,
     send: (channel, payload) => deliver(JSON.stringify({ type: 'event', channel, payload })),
     sendJson: (channel, payloadJson) => deliver(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`),

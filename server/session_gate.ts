@@ -37,10 +37,28 @@ export const WITHOUT_SESSION: Readonly<Record<string, AccessWithoutSession>> = {
   'db.get': database,
   'db.query': database,
   'db.commit': database,
+  'db.count': database,
+  'db.transactionGet': database,
+  'db.transactionCommit': database,
   'db.listen': database,
   // Stopping a listener only frees what this connection holds.
   'db.unlisten': open,
 };
+
+// A method added to one of these services needs a session until it has its row, except in the sign-in
+// service, which is what a connection without a session is for (it checks its own tokens and limits).
+// Only the methods tests add to look inside the cloud (under names of their own) pass as well.
+const NEEDS_SESSION: AccessWithoutSession = { kind: 'refused', code: 'unauthenticated', message: 'Sign in first.' };
+const serviceOf = (method: string): string => method.split('.', 1)[0] ?? '';
+const SERVICES = new Set(Object.keys(WITHOUT_SESSION).map(serviceOf));
+const SIGN_IN_SERVICES = new Set(['session', 'auth']);
+
+function rowOf(method: string): AccessWithoutSession {
+  const row = WITHOUT_SESSION[method];
+  if (row) return row;
+  const service = serviceOf(method);
+  return SERVICES.has(service) && !SIGN_IN_SERVICES.has(service) ? NEEDS_SESSION : open;
+}
 
 interface BudgetRule {
   /** Requests allowed at once. */
@@ -81,8 +99,7 @@ export class SessionGate {
   /** Throws the refusal when a connection without a session may not call `method`; else takes its budget. */
   admit(connection: Connection, method: string): void {
     if (connection.session || this.admitsEveryone()) return;
-    // Only the methods tests add to look inside the cloud have no row.
-    const access = WITHOUT_SESSION[method] ?? open;
+    const access = rowOf(method);
     if (access.kind === 'open') return;
     if (access.kind === 'refused') throw new CloudError(access.code, access.message);
     this.take(connection, access.budget);
