@@ -34,6 +34,11 @@ export class PushRouter {
     for (const connection of this.byToken.get(token) ?? []) connection.send(PUSH_MESSAGE_CHANNEL, message);
   }
 
+  /** True when `connection` is attached with `token`, which it can be only with the device's secret. */
+  isAttached(connection: Connection, token: string): boolean {
+    return this.tokenOf.get(connection.id) === token;
+  }
+
   acknowledge(token: string, messageIds: readonly string[]): void {
     this.queue.acknowledge(token, messageIds);
   }

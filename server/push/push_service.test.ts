@@ -20,6 +20,7 @@ let cloud: Cloud;
 let dataDir: string;
 let serverKey: string;
 const connections: CloudConnection[] = [];
+const logLines: string[] = [];
 
 interface Device {
   readonly connection: CloudConnection;
@@ -64,7 +65,7 @@ async function until<T>(read: () => T | undefined): Promise<T> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wandelo-push-'));
-  cloud = await startCloud({ dataDir, services: [remoteConfigService, pushService], log: () => undefined });
+  cloud = await startCloud({ dataDir, services: [remoteConfigService, pushService], log: (line) => logLines.push(line) });
   serverKey = remoteConfigOf(cloud.context).serverKey();
 });
 
@@ -245,5 +246,51 @@ describe('push tokens', () => {
     expect(token).not.toBe('B'.repeat(43));
     await send(peerBody(token, 'mới'));
     expect((await until(() => device.received[0])).notification?.title).toBe('mới');
+  });
+});
+
+describe('push acknowledgements', () => {
+  it('drop messages only from the connection attached with the token', async () => {
+    const deviceConnection = openDevice().connection;
+    const device = await deviceConnection.request<{ token: string; secret: string }>('push.register', null);
+    const answer = (await (await send(peerBody(device.token, 'giữ lại'))).json()) as LegacySendResponse;
+    const messageId = (answer.results[0] as { message_id: string }).message_id;
+
+    // Knowing the token and the message id is not enough, on another connection or on the device's own
+    // before it attached.
+    const other = openDevice().connection;
+    for (const connection of [other, deviceConnection]) {
+      await expect(connection.request('push.ack', { token: device.token, messageIds: [messageId] })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
+
+    // The message is still kept: the device gets it when it attaches, and may then acknowledge it.
+    const received = new Promise<unknown>((done) => deviceConnection.on('push.message', done));
+    await deviceConnection.request('push.attach', device);
+    expect(await received).toMatchObject({ messageId });
+    await deviceConnection.request('push.ack', { token: device.token, messageIds: [messageId] });
+    const again = openDevice().connection;
+    const redelivered: unknown[] = [];
+    again.on('push.message', (message) => redelivered.push(message));
+    await again.request('push.attach', device);
+    // One more push, which comes after anything kept: only it arrives.
+    await send(peerBody(device.token, 'sau'));
+    await until(() => (redelivered.length > 0 ? true : undefined));
+    expect(redelivered).toHaveLength(1);
+    expect(redelivered[0]).not.toMatchObject({ messageId });
+  });
+});
+
+describe('push log', () => {
+  it('prints none of the request text, so a key pasted into a title or data value stays out of the log', async () => {
+    const receiver = openDevice();
+    const token = await receiver.messaging.getToken();
+    logLines.length = 0;
+    const carried = `key=${serverKey}`;
+    await send({ to: token, notification: { title: carried, body: carried }, data: { title: serverKey, body: serverKey } });
+    await send({ registration_ids: [token, 'x'], data: { title: serverKey } });
+    expect(logLines.length).toBeGreaterThan(0);
+    for (const line of logLines) expect(line).not.toContain(serverKey.slice(0, 12));
   });
 });

@@ -76,11 +76,15 @@ export const pushService: CloudService = {
       return null;
     });
 
-    // Message ids are known only to the devices that received them; the token scopes them further.
-    context.rpc.method('push.ack', (_connection, params) => {
+    // Only the device may drop its messages: the connection must be attached with the token (which took
+    // the device's secret), so knowing a token and a message id is not enough.
+    context.rpc.method('push.ack', (connection, params) => {
       const { token, messageIds } = (params ?? {}) as { token?: unknown; messageIds?: unknown };
       if (typeof token !== 'string' || !Array.isArray(messageIds) || !messageIds.every((id) => typeof id === 'string')) {
         throw new CloudError('invalid-argument', 'A push token and a list of message ids are required.');
+      }
+      if (!router.isAttached(connection, token)) {
+        throw new CloudError('permission-denied', 'Attach this push token on the connection before acknowledging its messages.');
       }
       router.acknowledge(token, messageIds as string[]);
       return null;
@@ -136,9 +140,8 @@ export const pushService: CloudService = {
         canonical_ids: 0,
         results,
       };
-      context.log(
-        `[push] ${JSON.stringify(parsed.notification?.title ?? parsed.data.title ?? '')}: ${success} sent, ${answer.failure} failed`,
-      );
+      // Counts only: the title and data are the sender's text, which may carry anything, the key included.
+      context.log(`[push] legacy send request: ${success} sent, ${answer.failure} failed`);
       sendJson(response, 200, answer);
     });
   },

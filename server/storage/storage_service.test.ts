@@ -84,7 +84,31 @@ describe('stored files', () => {
 
     await alice.deleteByUrl(url);
     await alice.deleteByUrl(url);
-    expect((await fetch(url)).status).toBe(404);
+    // Once deleted, its token is no longer valid: the answer is that of any address without one.
+    expect((await fetch(url)).status).toBe(403);
+  });
+
+  it('answers a download without a valid token the same whether anything is stored there or not', async () => {
+    const stored = new URL(await storageAs('alice').upload(own('alice', 'profile/here.jpg'), PNG, 'image/png'));
+    const missing = new URL(stored);
+    missing.pathname = missing.pathname.replace('here.jpg', 'nothing-here.jpg');
+    const answers = [];
+    for (const address of [stored, missing]) {
+      for (const token of ['00000000-0000-4000-8000-000000000000', null]) {
+        const url = new URL(address);
+        if (token === null) url.searchParams.delete('token');
+        else url.searchParams.set('token', token);
+        const response = await fetch(url);
+        answers.push({ status: response.status, type: response.headers.get('content-type'), body: await response.text() });
+      }
+    }
+    // A missing object with the stored object's own token, too.
+    const missingWithToken = new URL(missing);
+    missingWithToken.searchParams.set('token', stored.searchParams.get('token') as string);
+    const response = await fetch(missingWithToken);
+    answers.push({ status: response.status, type: response.headers.get('content-type'), body: await response.text() });
+    expect(answers[0]?.status).toBe(403);
+    expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
   });
 
   it('stores JPEG, PNG and WebP images, and a replaced image gets a new address', async () => {

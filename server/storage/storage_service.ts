@@ -99,9 +99,10 @@ export const storageService: CloudService = {
       try {
         const path = pathOfAddress(url);
         const object = store.find(path);
-        if (!object) throw new CloudError('not-found', 'No object exists at this address.');
-        if (!sameToken(url.searchParams.get('token'), object.downloadToken)) {
-          throw new CloudError('permission-denied', 'The download token is missing or wrong.');
+        // Without the object's token the answer is the same whether the object exists or not, so an
+        // address tells nothing about what is stored.
+        if (!object || !sameToken(url.searchParams.get('token'), object.downloadToken)) {
+          throw new CloudError('permission-denied', 'The download token is missing or wrong, or nothing is stored at this address.');
         }
         const bytes = store.read(object);
         if (!bytes) throw new CloudError('not-found', 'No object exists at this address.');
