@@ -60,7 +60,11 @@ function OwnerRow({ post }: { post: PostModel }): React.JSX.Element {
 }
 
 function Title({ post }: { post: PostModel }): React.JSX.Element {
-  return <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={2} color={themeColors.primary} />;
+  return (
+    <div data-testid="post-title">
+      <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={2} color={themeColors.primary} />
+    </div>
+  );
 }
 
 function DateRow({ post, layout, code }: { post: PostModel; layout: CardLayout; code: string }): React.JSX.Element {
