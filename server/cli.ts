@@ -55,8 +55,11 @@ function parse(args: readonly string[]): Command | string {
   return `Unknown option "${option}".`;
 }
 
-/** The store on an existing data folder, outside the access rules, with no server around it. */
-function openData(dataDir: string, indexesFile: string): { context: CloudContext; close(): void } {
+/**
+ * The store on an existing data folder, outside the access rules, with no server around it; what the
+ * store reports while opening (an index table it cannot use) goes to `log`.
+ */
+function openData(dataDir: string, indexesFile: string, log: (line: string) => void): { context: CloudContext; close(): void } {
   const sqlite = new Database(join(dataDir, 'cloud.sqlite'), { fileMustExist: true });
   // The running cloud may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
@@ -70,12 +73,17 @@ function openData(dataDir: string, indexesFile: string): { context: CloudContext
     rules: openRules,
     resolveSession: () => null,
     baseUrl: '',
-    log: () => undefined,
+    log,
     onStop: () => undefined,
     onSessionChange: () => undefined,
     setConnectionSession: () => undefined,
   };
-  void databaseService.start(context);
+  try {
+    void databaseService.start(context);
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
   return { context, close: () => sqlite.close() };
 }
 
@@ -90,7 +98,13 @@ export function runCli(args: readonly string[], options: CliOptions): number {
     options.err(`No cloud data in ${dataDir}: start the cloud once (npm start), or set WANDELO_DATA.`);
     return 1;
   }
-  const data = openData(dataDir, options.indexesFile ?? resolve('firestore.indexes.json'));
+  let data: ReturnType<typeof openData>;
+  try {
+    data = openData(dataDir, options.indexesFile ?? resolve('firestore.indexes.json'), options.err);
+  } catch (error) {
+    options.err(`Cannot open the cloud data in ${dataDir}: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
   try {
     const change = setMemberFlag(
       serverDatabase(data.context),

@@ -7,6 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { CloudError } from '../cloud_error';
+import { MAX_QUERY_FIELDS } from './store_query';
 import type { Direction, StoreQuery } from './store_query';
 
 export interface IndexField {
@@ -47,6 +48,8 @@ export function loadDeclaredIndexes(file: string): DeclaredIndex[] {
     if (!fields.every((f) => typeof f.fieldPath === 'string' && (f.order === 'ASCENDING' || f.order === 'DESCENDING'))) {
       continue;
     }
+    // As a deployment of the file would be refused: no query could use such an index.
+    if (fields.length > MAX_QUERY_FIELDS) throw fail(file, `index ${i + 1} has ${fields.length} fields; an index holds at most ${MAX_QUERY_FIELDS}`);
     out.push({ collectionGroup: e.collectionGroup, queryScope: scope, fields: fields as IndexField[] });
   }
   return out;

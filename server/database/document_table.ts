@@ -12,7 +12,11 @@ export class DocumentTable {
   private readonly updateOne: Database.Statement<[string, number]>;
   private readonly deleteOne: Database.Statement<[number]>;
 
-  constructor(readonly sqlite: Database.Database) {
+  /** `log` hears of index tables the store could not use or make. */
+  constructor(
+    readonly sqlite: Database.Database,
+    log: (line: string) => void = () => undefined,
+  ) {
     sqlite.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -20,7 +24,7 @@ export class DocumentTable {
       PRIMARY KEY (collection, id)
     )`);
     dropExpressionIndexes(sqlite);
-    this.indexes = new IndexTables(sqlite);
+    this.indexes = new IndexTables(sqlite, log);
     this.selectOne = sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
     this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
     this.updateOne = sqlite.prepare('UPDATE documents SET data = ? WHERE rowid = ?');

@@ -7,6 +7,9 @@
 //
 // Index tables are made for the declared indexes at start and, on first use, for any other shape the
 // index rules let through (single fields, equality-only queries, combinations served by merging).
+// A new table is recorded only once its statements prepare, in the transaction that makes it; a
+// recorded table that cannot be used (written by an older version, or damaged) is reported and
+// dropped at start instead of stopping it, and made again when a query needs it.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
@@ -32,6 +35,37 @@ export interface IndexTable {
 interface Maintained extends IndexTable {
   readonly insert: Database.Statement;
   readonly remove: Database.Statement;
+}
+
+/**
+ * The most index tables the store keeps: queries make no new one past it (their shapes are then
+ * answered by reading the collection), while the declared indexes always get theirs. Each table costs
+ * every write to its collection, and equality filters alone could otherwise ask for one per
+ * combination of fields. The real database allows at most 1000 composite indexes to a database.
+ */
+export const MAX_INDEX_TABLES = 1000;
+
+/** The names this store gives its index tables; nothing else is ever dropped as one. */
+const TABLE_NAME = /^index_[0-9a-f]{24}$/;
+
+function keyColumnsOf(shape: { readonly equal: readonly string[] }): string[] {
+  return [...shape.equal.map((_, i) => `k${i}`), 's'];
+}
+
+function isShape(value: unknown): value is { collectionId: string; equal: string[]; sort: string } {
+  const v = value as { collectionId?: unknown; equal?: unknown; sort?: unknown } | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.collectionId === 'string' &&
+    Array.isArray(v.equal) &&
+    v.equal.every((f) => typeof f === 'string') &&
+    typeof v.sort === 'string'
+  );
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function shapeText(shape: IndexShape): string {
@@ -61,15 +95,16 @@ export class IndexTables {
   private readonly byShape = new Map<string, Maintained>();
   private readonly byCollectionId = new Map<string, Maintained[]>();
   private readonly record: Database.Statement<[string, string]>;
+  private reportedFull = false;
 
-  constructor(private readonly sqlite: Database.Database) {
+  constructor(
+    private readonly sqlite: Database.Database,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {
     sqlite.exec('CREATE TABLE IF NOT EXISTS index_tables (name TEXT PRIMARY KEY, shape TEXT NOT NULL)');
     this.record = sqlite.prepare('INSERT OR IGNORE INTO index_tables (name, shape) VALUES (?, ?)');
     const rows = sqlite.prepare('SELECT name, shape FROM index_tables').all() as Array<{ name: string; shape: string }>;
-    for (const row of rows) {
-      const saved = JSON.parse(row.shape) as { collectionId: string; equal: string[]; sort: string };
-      this.remember(row.name, { collectionId: saved.collectionId, equal: saved.equal, sort: parseSortSpecText(saved.sort) });
-    }
+    for (const row of rows) this.load(row.name, row.shape);
   }
 
   /** The index table of the shape, made (and filled from the stored documents) if there is none yet. */
@@ -78,13 +113,28 @@ export class IndexTables {
   }
 
   /**
-   * The index table of the shape when it exists or can be made now. Inside another transaction (a
-   * rule that queries during a commit) none is made: that transaction may still be rolled back.
+   * The index table of the shape when it exists or can be made now; null when the query must read its
+   * collection instead. Inside another transaction (a rule that queries during a commit) none is
+   * made: that transaction may still be rolled back. Nor is one made past the most the store keeps.
    */
   find(shape: IndexShape): IndexTable | null {
     const known = this.byShape.get(shapeText(shape));
     if (known) return known;
-    return this.sqlite.inTransaction ? null : this.create(shape);
+    if (this.sqlite.inTransaction) return null;
+    if (this.byShape.size >= MAX_INDEX_TABLES) {
+      if (!this.reportedFull) {
+        this.reportedFull = true;
+        this.log(`[database] ${this.byShape.size} index tables exist, the most the store keeps; queries of other shapes read their whole collection.`);
+      }
+      return null;
+    }
+    try {
+      return this.create(shape);
+    } catch (error) {
+      // Nothing of the table was kept; the query is still answered, from the collection.
+      this.log(`[database] could not make an index table for ${shapeText(shape).slice(0, 300)}: ${messageOf(error)}`);
+      return null;
+    }
   }
 
   get tables(): readonly IndexTable[] {
@@ -102,26 +152,56 @@ export class IndexTables {
     }
   }
 
+  /** Takes a recorded table into use, or reports and drops it when its record or statements fail. */
+  private load(name: string, text: string): void {
+    try {
+      // The name goes into SQL: only the names this store makes are taken.
+      if (!TABLE_NAME.test(name)) throw new Error('its name is not one the store makes');
+      const saved: unknown = JSON.parse(text);
+      if (!isShape(saved)) throw new Error('its recorded shape is malformed');
+      this.register(this.statementsOf(name, { collectionId: saved.collectionId, equal: saved.equal, sort: parseSortSpecText(saved.sort) }));
+    } catch (error) {
+      this.log(`[database] index table ${name.slice(0, 80)} cannot be used (${messageOf(error)}); dropped, to be made again when a query needs it.`);
+      this.discard(name);
+    }
+  }
+
+  /**
+   * Forgets a recorded table: kept, it would miss every later write, and a version able to use it
+   * would answer from stale entries.
+   */
+  private discard(name: string): void {
+    try {
+      this.sqlite.transaction(() => {
+        if (TABLE_NAME.test(name)) this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
+        this.sqlite.prepare('DELETE FROM index_tables WHERE name = ?').run(name);
+      })();
+    } catch (error) {
+      this.log(`[database] could not drop index table ${name.slice(0, 80)}: ${messageOf(error)}`);
+    }
+  }
+
   private create(shape: IndexShape): IndexTable {
     const text = shapeText(shape);
     const name = `index_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
-    const equal = [...shape.equal].sort();
-    const keyColumns = [...equal.map((_, i) => `k${i}`), 's'];
-    this.sqlite.transaction(() => {
+    const sorted: IndexShape = { ...shape, equal: [...shape.equal].sort() };
+    const keyColumns = keyColumnsOf(sorted);
+    // The table is recorded only if its statements prepare: a record SQLite cannot use would stop
+    // every later start.
+    const table = this.sqlite.transaction(() => {
       this.sqlite.exec(
         `CREATE TABLE IF NOT EXISTS ${name} (collection TEXT NOT NULL, ${keyColumns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${keyColumns.join(', ')})) WITHOUT ROWID`,
       );
       this.record.run(name, text);
-      this.fill(name, { ...shape, equal });
+      const made = this.statementsOf(name, sorted);
+      this.fill(made);
+      return made;
     })();
-    return this.remember(name, { ...shape, equal });
+    return this.register(table);
   }
 
   /** Adds the entries of the documents already stored, a page of rows at a time. */
-  private fill(name: string, shape: IndexShape): void {
-    const table: IndexTable = { name, ...shape };
-    const keyColumns = [...shape.equal.map((_, i) => `k${i}`), 's'];
-    const insert = this.sqlite.prepare(`INSERT INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`);
+  private fill(table: Maintained): void {
     const page = this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 1000');
     let last = 0;
     for (;;) {
@@ -129,16 +209,24 @@ export class IndexTables {
       if (rows.length === 0) break;
       for (const row of rows) {
         last = row.rowid;
-        if (collectionId(row.collection) !== shape.collectionId) continue;
+        if (collectionId(row.collection) !== table.collectionId) continue;
         const entry = entryOf(table, row.id, JSON.parse(row.data) as StoredWireData);
-        if (entry) insert.run(row.collection, ...entry, row.rowid);
+        if (entry) table.insert.run(row.collection, ...entry, row.rowid);
       }
     }
   }
 
-  private remember(name: string, shape: IndexShape): Maintained {
-    const keyColumns = [...shape.equal.map((_, i) => `k${i}`), 's'];
-    const table: Maintained = {
+  /**
+   * The table's statements, prepared now so that a table SQLite cannot use fails here; the page read
+   * a query runs on it (every equality, the cursor bound, the limit) is prepared as a check.
+   */
+  private statementsOf(name: string, shape: IndexShape): Maintained {
+    const keyColumns = keyColumnsOf(shape);
+    const equalities = keyColumns.slice(0, -1).map((c) => ` AND i.${c} = ?`).join('');
+    this.sqlite.prepare(
+      `SELECT d.id AS id, d.data AS data FROM ${name} AS i JOIN documents AS d ON d.rowid = i.doc WHERE i.collection = ?${equalities} AND i.s > ? ORDER BY i.s LIMIT ?`,
+    );
+    return {
       name,
       collectionId: shape.collectionId,
       equal: shape.equal,
@@ -146,10 +234,13 @@ export class IndexTables {
       insert: this.sqlite.prepare(`INSERT INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
       remove: this.sqlite.prepare(`DELETE FROM ${name} WHERE collection = ? AND ${keyColumns.map((c) => `${c} = ?`).join(' AND ')}`),
     };
-    this.byShape.set(shapeText(shape), table);
-    const list = this.byCollectionId.get(shape.collectionId) ?? [];
+  }
+
+  private register(table: Maintained): Maintained {
+    this.byShape.set(shapeText(table), table);
+    const list = this.byCollectionId.get(table.collectionId) ?? [];
     list.push(table);
-    this.byCollectionId.set(shape.collectionId, list);
+    this.byCollectionId.set(table.collectionId, list);
     return table;
   }
 }

@@ -1,0 +1,198 @@
+// No query can leave the store an index table that stops it from starting: queries past the most
+// fields are refused before anything is stored, a table SQLite cannot use is never recorded, one
+// already recorded is reported and dropped at start, and queries make only so many tables.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudConnection } from '../../src/platform/local/cloud_connection';
+import type { WireDocument, WireQuery } from '../../src/platform/local/protocol';
+import { openRules } from '../access_rules';
+import { runCli } from '../cli';
+import { startTestCloud } from '../testing/test_cloud';
+import type { TestCloud } from '../testing/test_cloud';
+import { databaseService, serverDatabase } from './database_service';
+import { DocumentTable } from './document_table';
+import { MAX_INDEX_TABLES } from './index_tables';
+import type { IndexShape } from './index_tables';
+
+const eq = (field: string, value: unknown) => ({ field, op: '==', value });
+const asc = (field: string) => ({ field, direction: 'asc' });
+const fieldNames = (n: number, prefix = 'f'): string[] => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+async function codeOf(work: Promise<unknown>): Promise<string | null> {
+  try {
+    await work;
+    return null;
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+}
+
+function indexTableNames(sqlite: Database.Database): string[] {
+  return (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'index\\_%' ESCAPE '\\'").all() as Array<{ name: string }>)
+    .map((r) => r.name)
+    .filter((name) => name !== 'index_tables');
+}
+
+function recordedNames(sqlite: Database.Database): string[] {
+  return (sqlite.prepare('SELECT name FROM index_tables ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name);
+}
+
+describe('queries on many fields', () => {
+  let env: TestCloud;
+  let client: CloudConnection;
+  const wide = Object.fromEntries(fieldNames(100).map((f) => [f, 1]));
+
+  beforeAll(async () => {
+    env = await startTestCloud({ services: [databaseService], rules: openRules, indexesFile: '/nonexistent/firestore.indexes.json' });
+    client = env.openConnection();
+    serverDatabase(env.cloud.context).commit([
+      { kind: 'set', path: 'wide/match', data: wide },
+      { kind: 'set', path: 'wide/other', data: { ...wide, f99: 2 } },
+    ]);
+  });
+
+  afterAll(async () => {
+    await env.close();
+  });
+
+  const query = (q: Partial<WireQuery>): Promise<WireDocument[]> => client.request<WireDocument[]>('db.query', { query: { collection: 'wide', filters: [], orderBy: [], ...q } });
+
+  const refused: Array<[string, Partial<WireQuery>]> = [
+    ['998 equality filters on distinct fields', { filters: fieldNames(998).map((f) => eq(f, 1)) } as Partial<WireQuery>],
+    ['101 equality filters', { filters: fieldNames(101).map((f) => eq(f, 1)) } as Partial<WireQuery>],
+    ['101 filters, all on one field', { filters: fieldNames(101).map(() => eq('f0', 1)) } as Partial<WireQuery>],
+    ['101 orderings', { orderBy: fieldNames(101).map(asc) } as Partial<WireQuery>],
+    ['60 filters and 41 orderings on other fields', { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(41, 'g').map(asc) } as Partial<WireQuery>],
+  ];
+
+  it.each(refused)('refuses %s with invalid-argument, storing nothing', async (_name, q) => {
+    const before = recordedNames(env.cloud.context.sqlite);
+    expect(await codeOf(query(q))).toBe('invalid-argument');
+    expect(recordedNames(env.cloud.context.sqlite)).toEqual(before);
+  });
+
+  it('answers a query of 100 filters, and one whose filters and orderings share their fields', async () => {
+    expect((await query({ filters: fieldNames(100).map((f) => eq(f, 1)) } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/match']);
+    const shared = { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(40).map(asc) } as Partial<WireQuery>;
+    expect((await query(shared)).map((d) => d.path)).toEqual(['wide/match', 'wide/other']);
+  });
+
+  it('starts again after the refusals, every index table still in use', async () => {
+    await env.restart();
+    client = env.openConnection();
+    expect(env.logLines.filter((l) => l.includes('index table'))).toEqual([]);
+    expect((await query({ filters: fieldNames(100).map((f) => eq(f, 1)) } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/match']);
+  });
+});
+
+describe('a data folder holding index tables the store cannot use', () => {
+  /**
+   * A cloud whose data folder holds what earlier versions could leave: a recorded table of 998 key
+   * columns, whose statements SQLite cannot prepare; a record that is not a shape; a record naming
+   * another table; and the table of a query dropped behind the store's back, as damage would.
+   */
+  async function damagedCloud(): Promise<TestCloud> {
+    const env = await startTestCloud({ services: [databaseService], rules: openRules, indexesFile: '/nonexistent/firestore.indexes.json' });
+    const db = serverDatabase(env.cloud.context);
+    db.commit([
+      { kind: 'set', path: 'users/u1', data: { isAdmin: false } },
+      { kind: 'set', path: 'things/a', data: { colour: 'red' } },
+      { kind: 'set', path: 'things/b', data: { colour: 'blue' } },
+    ]);
+    expect(db.query({ collection: 'things', filters: [{ field: 'colour', op: '==', value: 'red' }], orderBy: [] })).toHaveLength(1);
+    const sqlite = env.cloud.context.sqlite;
+    const colourTable = db.store.indexes.tables.find((t) => t.collectionId === 'things' && t.equal[0] === 'colour');
+    if (!colourTable) throw new Error('The colour query made no index table.');
+    sqlite.exec(`DROP TABLE ${colourTable.name}`);
+    const wide = fieldNames(998).sort();
+    const columns = [...wide.map((_, i) => `k${i}`), 's'];
+    sqlite.exec(
+      `CREATE TABLE index_0123456789abcdef01234567 (collection TEXT NOT NULL, ${columns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${columns.join(', ')})) WITHOUT ROWID`,
+    );
+    const record = sqlite.prepare('INSERT INTO index_tables (name, shape) VALUES (?, ?)');
+    record.run('index_0123456789abcdef01234567', JSON.stringify({ collectionId: 'things', equal: wide, sort: JSON.stringify({ fields: [], id: 'asc' }) }));
+    record.run('index_ffffffffffffffffffffffff', '{"collectionId": 1}');
+    record.run('users', JSON.stringify({ collectionId: 'x', equal: [], sort: '' }));
+    return env;
+  }
+
+  const unusable = (lines: readonly string[]): string[] => lines.filter((l) => l.includes('cannot be used'));
+
+  it("lets the operators' command run, saying which tables it dropped", async () => {
+    const env = await damagedCloud();
+    try {
+      const out: string[] = [];
+      const err: string[] = [];
+      const status = runCli(['set', 'isAdmin', 'true', '--uid', 'u1'], { dataDir: env.dataDir, out: (l) => out.push(l), err: (l) => err.push(l) });
+      expect(status).toBe(0);
+      expect(out[0]).toContain('false -> true');
+      expect(unusable(err)).toHaveLength(4);
+      expect(unusable(err).join('\n')).toContain('index_0123456789abcdef01234567');
+    } finally {
+      await env.close();
+    }
+  });
+
+  it('starts the cloud, says so in its log, and answers the queries of the dropped tables again', async () => {
+    const env = await damagedCloud();
+    try {
+      await env.restart();
+      expect(unusable(env.logLines)).toHaveLength(4);
+      const sqlite = env.cloud.context.sqlite;
+      expect(recordedNames(sqlite)).not.toContain('index_0123456789abcdef01234567');
+      expect(recordedNames(sqlite)).not.toContain('users');
+      expect(indexTableNames(sqlite)).not.toContain('index_0123456789abcdef01234567');
+      // A record naming another table gets only the record dropped.
+      expect(serverDatabase(env.cloud.context).get('users/u1').data).toEqual({ isAdmin: false });
+      const red = serverDatabase(env.cloud.context).query({ collection: 'things', filters: [{ field: 'colour', op: '==', value: 'red' }], orderBy: [] });
+      expect(red.map((d) => d.path)).toEqual(['things/a']);
+
+      // Once dropped, they are not reported again.
+      await env.restart();
+      expect(unusable(env.logLines)).toHaveLength(4);
+    } finally {
+      await env.close();
+    }
+  });
+});
+
+describe('making index tables', () => {
+  it('records no table whose statements SQLite cannot prepare, and answers from the collection', () => {
+    const sqlite = new Database(':memory:');
+    const log: string[] = [];
+    const table = new DocumentTable(sqlite, (line) => log.push(line));
+    table.write('wide', 'a', Object.fromEntries(fieldNames(998).map((f) => [f, 1])));
+    const shape: IndexShape = { collectionId: 'wide', equal: fieldNames(998), sort: { fields: [], idDirection: 'asc' } };
+    expect(table.indexes.find(shape)).toBeNull();
+    expect(log.join('\n')).toContain('could not make an index table');
+    expect(recordedNames(sqlite)).toEqual([]);
+    expect(indexTableNames(sqlite)).toEqual([]);
+    // The next start finds nothing to skip.
+    const again: string[] = [];
+    new DocumentTable(sqlite, (line) => again.push(line));
+    expect(again).toEqual([]);
+    sqlite.close();
+  });
+
+  it(`makes at most ${MAX_INDEX_TABLES} for queries, then reads the collection, and keeps the declared ones`, async () => {
+    const env = await startTestCloud({ services: [databaseService], rules: openRules, indexesFile: '/nonexistent/firestore.indexes.json' });
+    try {
+      const db = serverDatabase(env.cloud.context);
+      db.commit([
+        { kind: 'set', path: 'many/a', data: { n: 1, last: 'x' } },
+        { kind: 'set', path: 'many/b', data: { n: 2, last: 'x' } },
+      ]);
+      for (let i = 0; i < MAX_INDEX_TABLES; i++) db.query({ collection: 'many', filters: [{ field: `f${i}`, op: '==', value: 1 }], orderBy: [] });
+      expect(db.store.indexes.tables).toHaveLength(MAX_INDEX_TABLES);
+      const past = db.query({ collection: 'many', filters: [], orderBy: [{ field: 'n', direction: 'desc' }] });
+      expect(past.map((d) => d.path)).toEqual(['many/b', 'many/a']);
+      expect(db.store.indexes.tables).toHaveLength(MAX_INDEX_TABLES);
+      expect(env.logLines.filter((l) => l.includes('the most the store keeps'))).toHaveLength(1);
+      // A declared index still gets its table.
+      db.store.indexes.ensure({ collectionId: 'many', equal: ['last'], sort: { fields: [{ field: 'n', direction: 'desc' }], idDirection: 'desc' } });
+      expect(db.store.indexes.tables).toHaveLength(MAX_INDEX_TABLES + 1);
+    } finally {
+      await env.close();
+    }
+  });
+});
