@@ -7,6 +7,7 @@ import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
 import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { CAUGHT_LINE } from '../src/utils/error_handler';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { signUp, skipIntroduction } from './members';
@@ -16,6 +17,8 @@ const B_NAME = 'Trần Thị Bình';
 const OPEN = 'post-open-tour';
 const CLOSED = 'post-closed-tour';
 const HTML = 'post-html-other';
+const LATE = 'post-closed-late';
+const TWICE = 'post-two-screens';
 
 let app: AppUnderTest;
 let a: { page: Page; uid: string; printed: string[] };
@@ -85,6 +88,8 @@ beforeAll(async () => {
   b = { page: bPage, uid: await signUp(app, bPage, '0912340002', B_NAME) };
   put(`post/${OPEN}`, postOf(a.uid, { id: OPEN }));
   put(`post/${CLOSED}`, postOf(a.uid, { id: CLOSED, idStatusPost: '3', statusPost: 'Hoàn thành', title: 'Tour đã đóng' }));
+  put(`post/${LATE}`, postOf(a.uid, { id: LATE, title: 'Tour đóng muộn' }));
+  put(`post/${TWICE}`, postOf(a.uid, { id: TWICE, title: 'Tour hai màn hình' }));
   put(
     `post/${HTML}`,
     postOf(a.uid, {
@@ -170,6 +175,46 @@ describe('registering for a post', () => {
     await b.page.getByText('Đã đăng ký', { exact: true }).waitFor();
     expect(await b.page.getByTestId('detail-register-count').textContent()).toBe('1');
     expect(await b.page.getByTestId('detail-register').count()).toBe(0);
+  });
+
+  test('the cloud refuses a post closed after the screen opened it, and a second registration from another screen', async () => {
+    // B is verified and not locked by now; the screen holds the post as it was when it opened.
+    await openPost(b.page, 'tour', LATE);
+    put(`post/${LATE}`, { idStatusPost: '3', statusPost: 'Hoàn thành' }, 'update');
+    await tapRegisterExpectingNotice(b.page, 'Bài viết đã hoàn thành và đóng giao dịch nên bạn không thể đăng ký. Xin cảm ơn!');
+    // The raised count and the mark are taken back.
+    expect(await b.page.getByTestId('detail-register-count').textContent()).toBe('0');
+    expect(await b.page.getByTestId('detail-register').count()).toBe(1);
+    expect(stored(`post/${LATE}`)).toMatchObject({ totalRegister: 0, isRegister: false });
+
+    // Two screens of the same member, both opened before either registered.
+    const second = await b.page.context().newPage();
+    const secondPrinted: string[] = [];
+    second.on('console', (message) => secondPrinted.push(message.text()));
+    await openPost(second, 'tour', TWICE);
+    await openPost(b.page, 'tour', TWICE);
+    const first = b.page.getByTestId('detail-register');
+    await expect.poll(() => first.isEnabled()).toBe(true);
+    await first.click();
+    await expect.poll(() => stored(`post/${TWICE}`)?.['totalRegister']).toBe(1);
+    const late = second.getByTestId('detail-register');
+    await expect.poll(() => late.isEnabled()).toBe(true);
+    await late.click();
+    // Already registered: the mark and the stored count show, no dialog, nothing more is written.
+    await second.getByText('Đã đăng ký', { exact: true }).waitFor();
+    // The refused batch reaches the app-wide handler, which prints its line.
+    await expect.poll(() => secondPrinted.includes(CAUGHT_LINE)).toBe(true);
+    await second.getByText('Đã đăng ký', { exact: true }).waitFor();
+    expect(await second.getByTestId('detail-register-count').textContent()).toBe('1');
+    expect(await second.locator('ion-alert').count()).toBe(0);
+    await second.close();
+
+    const forPost = (id: string) => registrations().filter((r) => decodeData(r.data ?? {})['idPost'] === id);
+    expect(forPost(LATE)).toEqual([]);
+    expect(forPost(TWICE).map((r) => r.path)).toEqual([`postregister/${TWICE}_${b.uid}`]);
+    expect(stored(`post/${TWICE}`)).toMatchObject({ totalRegister: 1, isRegister: true });
+    const toOwner = notifications().map((n) => decodeData(n.data ?? {})).filter((n) => n['id'] === TWICE || n['id'] === LATE);
+    expect(toOwner.map((n) => n['id'])).toEqual([TWICE]);
   });
 });
 

@@ -97,13 +97,12 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
     setCanRegister(false);
     console.log(registerLogLine);
     const outcome = await addRegister(services, registerRecords(currentUser, post, postDocId, time), post, fcmServerKey, postDocId);
-    if (outcome.kind === 'registered' || !shown.current) return;
+    // A registration stored already (from another screen, after this one looked) is shown as made here:
+    // the count this screen opened with did not hold it either.
+    if (outcome.kind !== 'refused' || !shown.current) return;
     setTotalRegister(before);
-    // A registration already stored keeps the mark; any other refusal offers the button again.
-    if (outcome.kind === 'refused') {
-      setCanRegister(true);
-      await notice(outcome.message);
-    }
+    setCanRegister(true);
+    await notice(outcome.message);
   }, [currentUser, post, postDocId, fcmServerKey, registerLogLine, services, totalRegister, notice]);
 
   const registerPressed = useCallback(async (): Promise<void> => {
