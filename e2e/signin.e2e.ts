@@ -4,12 +4,14 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { readOutboxCode } from '../server/testing/test_sign_in';
-import { Timestamp, addDoc, collection, doc, getDoc } from '../src/platform/database';
+import { serverDatabase } from '../server/database/database_service';
+import { Timestamp, autoId, doc, getDoc } from '../src/platform/database';
 import { Database } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
 import { CloudConnection } from '../src/platform/local/cloud_connection';
 import { LocalAuth } from '../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
+import { encodeData } from '../src/platform/local/wire_codec';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import {
@@ -122,16 +124,23 @@ describe('phone sign-in', () => {
     // A new member has no notifications; one written for the member shows at the top at once.
     await page.locator('ion-tab-button[tab="notification"]').click();
     await page.getByText('Chưa có thông báo!').waitFor();
+    // Only a party of a registration may notify the member: the cloud's own code stands in for one.
     const notify = (title: string, seconds: number) =>
-      addDoc(collection(observer.database, 'notification'), {
-        id: 'post-of-someone',
-        toIdUser: uid,
-        title,
-        body: '<p>Tour</p>',
-        image: null,
-        typeNotification: '2',
-        activityDate: new Timestamp(Math.floor(Date.now() / 1000) + seconds, 0),
-      });
+      serverDatabase(app.cloud.context).commit([
+        {
+          kind: 'set',
+          path: `notification/${autoId()}`,
+          data: encodeData({
+            id: 'post-of-someone',
+            toIdUser: uid,
+            title,
+            body: '<p>Tour</p>',
+            image: null,
+            typeNotification: '2',
+            activityDate: new Timestamp(Math.floor(Date.now() / 1000) + seconds, 0),
+          }),
+        },
+      ]);
     await notify('@Lan đã đăng ký bài : Tour Sa Pa', 0);
     await page.getByText('@Lan đã đăng ký bài : Tour Sa Pa').waitFor();
     await notify('@Minh đã đăng ký bài : Tour Hạ Long', 60);
