@@ -5,6 +5,8 @@ import { CloudError } from '../cloud_error';
 
 const MAX_SEGMENT_BYTES = 1500;
 const MAX_SEGMENTS = 100;
+/** The real database's limit on a document's name: 6 KiB. */
+const MAX_PATH_BYTES = 6 * 1024;
 
 export interface DocumentPath {
   readonly path: string;
@@ -20,6 +22,10 @@ function segmentsOf(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid('A path must be non-empty text.');
   const segments = path.split('/');
   if (segments.length > MAX_SEGMENTS) throw invalid('The path has too many segments.');
+  if (Buffer.byteLength(path, 'utf8') > MAX_PATH_BYTES) throw invalid(`The path "${path.slice(0, 60)}…" is longer than ${MAX_PATH_BYTES} bytes.`);
+  // Ids must be valid UTF-8, and half of a UTF-16 pair has no UTF-8 form: SQLite would store
+  // replacement bytes, and a listing would show the document under another id.
+  if (/\p{Cs}/u.test(path)) throw invalid(`The path "${path.slice(0, 60)}" is not valid Unicode text.`);
   for (const segment of segments) {
     if (segment.length === 0) throw invalid(`The path "${path}" has an empty segment.`);
     if (segment === '.' || segment === '..') throw invalid(`The path "${path}" must not contain "${segment}".`);

@@ -85,6 +85,8 @@ export function checkFieldName(name: unknown): string {
   if (name.includes('.')) throw invalid(`The field name "${name}" must not contain a dot.`);
   if (/^__.*__$/.test(name)) throw invalid(`The field name "${name}" is reserved.`);
   if (/[\u0000-\u001f]/.test(name)) throw invalid(`The field name "${name}" holds a control character.`);
+  // Field names must be valid UTF-8, and half of a UTF-16 pair has no UTF-8 form.
+  if (/\p{Cs}/u.test(name)) throw invalid(`The field name "${name.slice(0, 40)}" is not valid Unicode text.`);
   return name;
 }
 

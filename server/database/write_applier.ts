@@ -6,6 +6,7 @@ import { CloudError } from '../cloud_error';
 import type { Session } from '../session';
 import { parseDocumentPath } from './document_path';
 import type { DocumentPath } from './document_path';
+import { checkDocumentSize } from './document_size';
 import type { DocumentTable } from './document_table';
 import { checkWriteData } from './wire_values';
 import type { StoredWireData, WriteWireValue } from './wire_values';
@@ -77,6 +78,8 @@ export function applyWrites(
         if (before === null) throw new CloudError('not-found', `No document to update: ${doc.path}`);
         after = { ...before, ...resolve(write.data, before, doc.path) };
       }
+      // Measured whole, after the update's fields and increments: an update can make a document too large.
+      if (after !== null) checkDocumentSize(doc, after);
       const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       requests.push({ session, path: doc.path, kind, before, after });
       table.write(doc.collection, doc.id, after);
