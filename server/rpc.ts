@@ -5,6 +5,8 @@ import type { Session } from './session';
 
 export interface Connection {
   readonly id: number;
+  /** The client's network address, as the socket saw it (no forwarding header is trusted). */
+  readonly address?: string;
   session: Session | null;
   /** Sends an event on a channel to this connection alone. */
   send(channel: string, payload: unknown): void;

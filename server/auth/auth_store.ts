@@ -1,7 +1,13 @@
 // The sign-in service's own tables: accounts (one per phone number), pending verifications (at most one
-// per number) and sessions. Codes and session tokens are stored hashed.
+// per number), sessions (one per sign-in, named by its refresh token) and the short-lived id tokens each
+// session hands out. Codes and tokens are stored hashed.
 import type Database from 'better-sqlite3';
 import type { Session } from '../session';
+
+/** A session as stored: its member, and the hash of its refresh token, which names it. */
+export interface StoredSession extends Session {
+  readonly sessionHash: string;
+}
 
 export type VerificationState = 'pending' | 'used' | 'ended';
 
@@ -47,7 +53,18 @@ export class AuthStore {
         created_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions (uid);
+      CREATE TABLE IF NOT EXISTS auth_id_tokens (
+        token_hash TEXT PRIMARY KEY,
+        session_hash TEXT NOT NULL REFERENCES auth_sessions (token_hash),
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_id_tokens_by_session ON auth_id_tokens (session_hash, expires_at);
     `);
+  }
+
+  /** The database the tables live in, for the sign-in service's other tables. */
+  get database(): Database.Database {
+    return this.sqlite;
   }
 
   transaction<T>(work: () => T): T {
@@ -105,24 +122,54 @@ export class AuthStore {
     this.sqlite.prepare('UPDATE auth_accounts SET last_sign_in_at = ? WHERE uid = ?').run(now, uid);
   }
 
-  insertSession(tokenHash: string, uid: string, now: number): void {
-    this.sqlite.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash, uid, now);
+  /** Opens a session under its refresh token's hash. */
+  insertSession(refreshHash: string, uid: string, now: number): void {
+    this.sqlite.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(refreshHash, uid, now);
   }
 
-  session(tokenHash: string): Session | null {
+  /** The session a refresh token names, or null when it was never issued or has been revoked. */
+  sessionByRefresh(refreshHash: string): StoredSession | null {
+    return this.sessionRow(
+      `SELECT s.token_hash AS sessionHash, a.uid AS uid, a.phone_number AS phoneNumber
+       FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      refreshHash,
+    );
+  }
+
+  /** The session an id token belongs to, with the token's expiry; null when unknown or revoked. */
+  sessionByIdToken(idHash: string): (StoredSession & { readonly expiresAt: number }) | null {
     const row = this.sqlite
       .prepare(
-        `SELECT a.uid AS uid, a.phone_number AS phoneNumber
-         FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+        `SELECT s.token_hash AS sessionHash, a.uid AS uid, a.phone_number AS phoneNumber, t.expires_at AS expiresAt
+         FROM auth_id_tokens t JOIN auth_sessions s ON s.token_hash = t.session_hash JOIN auth_accounts a ON a.uid = s.uid
+         WHERE t.token_hash = ?`,
       )
-      .get(tokenHash) as Session | undefined;
-    return row ? { uid: row.uid, phoneNumber: row.phoneNumber } : null;
+      .get(idHash) as (StoredSession & { expiresAt: number }) | undefined;
+    return row ?? null;
   }
 
-  /** Ends a session; answers whose it was, or null when it was unknown. */
-  deleteSession(tokenHash: string): Session | null {
-    const session = this.session(tokenHash);
-    if (session) this.sqlite.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(tokenHash);
+  /** Issues an id token of a session and drops the session's tokens that have expired by `now`. */
+  insertIdToken(idHash: string, sessionHash: string, expiresAt: number, now: number): void {
+    this.sqlite.prepare('DELETE FROM auth_id_tokens WHERE session_hash = ? AND expires_at <= ?').run(sessionHash, now);
+    this.sqlite.prepare('INSERT INTO auth_id_tokens (token_hash, session_hash, expires_at) VALUES (?, ?, ?)').run(idHash, sessionHash, expiresAt);
+  }
+
+  /** Ends a session and every id token it issued; answers what it was, or null when it was unknown. */
+  deleteSession(sessionHash: string): StoredSession | null {
+    const session = this.sessionByRefresh(sessionHash);
+    if (!session) return null;
+    this.sqlite.prepare('DELETE FROM auth_id_tokens WHERE session_hash = ?').run(sessionHash);
+    this.sqlite.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sessionHash);
     return session;
+  }
+
+  /** Id tokens outlive nothing: those expired by `now` are of no use to anyone. */
+  deleteExpiredIdTokens(now: number): void {
+    this.sqlite.prepare('DELETE FROM auth_id_tokens WHERE expires_at <= ?').run(now);
+  }
+
+  private sessionRow(sql: string, ...args: unknown[]): StoredSession | null {
+    const row = this.sqlite.prepare(sql).get(...args) as StoredSession | undefined;
+    return row ?? null;
   }
 }

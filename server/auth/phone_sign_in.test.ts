@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthStore } from './auth_store';
-import { CODE_LIFETIME_MS, PhoneSignIn, RESEND_INTERVAL_MS } from './phone_sign_in';
+import { CODE_LIFETIME_MS, ID_TOKEN_LIFETIME_MS, PhoneSignIn, RESEND_INTERVAL_MS } from './phone_sign_in';
 
 const PHONE = '+84901234567';
 const OTHER_PHONE = '+84912345678';
@@ -68,11 +68,12 @@ describe('phone sign-in', () => {
   it('keeps neither codes nor session tokens in the clear', () => {
     const { verificationId } = signIn.sendCode(PHONE);
     const code = lastCode();
-    const { token } = signIn.signIn(verificationId, code);
+    const { token, refreshToken } = signIn.signIn(verificationId, code);
+    const refreshed = signIn.refresh(refreshToken)?.token as string;
     const dump = JSON.stringify(
-      ['auth_accounts', 'auth_verifications', 'auth_sessions'].map((table) => sqlite.prepare(`SELECT * FROM ${table}`).all()),
+      ['auth_accounts', 'auth_verifications', 'auth_sessions', 'auth_id_tokens'].map((table) => sqlite.prepare(`SELECT * FROM ${table}`).all()),
     );
-    expect(dump).not.toContain(token);
+    for (const secret of [token, refreshToken, refreshed]) expect(dump).not.toContain(secret);
     expect(dump).not.toMatch(new RegExp(`"${code}"|:${code}[,}]`));
   });
 
@@ -147,5 +148,53 @@ describe('phone sign-in', () => {
     expect(codeOf(() => signIn.sendCode(PHONE))).toBe('auth/too-soon-to-resend');
     clock += RESEND_INTERVAL_MS;
     expect(codeOf(() => signIn.sendCode(PHONE))).toBeUndefined();
+  });
+});
+
+describe('sessions', () => {
+  function signedIn() {
+    return signIn.signIn(signIn.sendCode(PHONE).verificationId, lastCode());
+  }
+
+  it.each([
+    [0, true],
+    [ID_TOKEN_LIFETIME_MS - 1, true],
+    [ID_TOKEN_LIFETIME_MS, false],
+    [ID_TOKEN_LIFETIME_MS * 24, false],
+  ])('an id token %i ms old is accepted: %s', (age, accepted) => {
+    const { token, uid, expiresAt } = signedIn();
+    expect(expiresAt).toBe(clock + ID_TOKEN_LIFETIME_MS);
+    clock += age;
+    expect(signIn.resolveSession(token)).toEqual(accepted ? { uid, phoneNumber: PHONE } : null);
+  });
+
+  it('trades the refresh token for new id tokens for as long as the session is not signed out', () => {
+    const first = signedIn();
+    clock += ID_TOKEN_LIFETIME_MS * 30;
+    const next = signIn.refresh(first.refreshToken);
+    expect(next?.expiresAt).toBe(clock + ID_TOKEN_LIFETIME_MS);
+    expect(signIn.resolveSession(next?.token as string)).toEqual({ uid: first.uid, phoneNumber: PHONE });
+    expect(signIn.resolveSession(first.token)).toBeNull();
+    expect(signIn.refresh('not-a-refresh-token')).toBeNull();
+    // The id token is no refresh token.
+    expect(signIn.refresh(next?.token as string)).toBeNull();
+  });
+
+  it.each([
+    ['its current id token', (s: ReturnType<typeof signedIn>) => [s.token] as const],
+    ['an id token that has expired', (s: ReturnType<typeof signedIn>) => [s.token] as const, ID_TOKEN_LIFETIME_MS],
+    ['its refresh token alone', (s: ReturnType<typeof signedIn>) => ['', s.refreshToken] as const],
+  ] as const)('signing out with %s revokes the refresh token and every id token of the session', (_what, tokens, age = 0) => {
+    const session = signedIn();
+    const other = signedIn();
+    const later = signIn.refresh(session.refreshToken)?.token as string;
+    clock += age;
+    const [token, refreshToken] = tokens(session);
+    expect(signIn.signOut(token, refreshToken)).toEqual({ uid: session.uid, phoneNumber: PHONE });
+    expect(signIn.refresh(session.refreshToken)).toBeNull();
+    for (const revoked of [session.token, later]) expect(signIn.resolveSession(revoked)).toBeNull();
+    // Another session of the same member goes on.
+    expect(signIn.refresh(other.refreshToken)).not.toBeNull();
+    expect(signIn.signOut(token, refreshToken)).toBeNull();
   });
 });

@@ -1,24 +1,44 @@
 // Phone sign-in: a six-digit code is sent to a number, and the verification id it came with plus the code
-// sign the member in. The number decides the user id, once and for good; each sign-in opens a session
-// whose bearer token every later request carries.
+// sign the member in. The number decides the user id, once and for good. Each sign-in opens a session, as
+// the real service does: a long-lived refresh token, which only signing out revokes, and id tokens that
+// last an hour; every request carries the current id token, and the device trades the refresh token for
+// a new one before the old one runs out.
 import type { Session } from '../session';
 import { AuthFailure } from './auth_failure';
 import type { AuthStore, VerificationRow } from './auth_store';
 import { normalizePhoneNumber } from './phone_number';
 import { hashSecret, randomAlphanumeric, randomCode, randomToken, sameHash } from './secrets';
+import type { CodeRequester } from './sign_in_limits';
+import { SignInLimits } from './sign_in_limits';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
+/** The real service's id tokens last an hour. */
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
-export interface SignedIn {
+export interface IdToken {
+  readonly token: string;
+  /** When the token stops being accepted, on the cloud's clock. */
+  readonly expiresAt: number;
+}
+
+export interface SignedIn extends IdToken {
   readonly uid: string;
   readonly phoneNumber: string;
-  readonly token: string;
+  readonly refreshToken: string;
+}
+
+/** Which session a resolved `Session` came from, and until when its token holds. */
+export interface SessionInfo {
+  readonly sessionHash: string;
+  readonly expiresAt: number;
 }
 
 export interface PhoneSignInOptions {
   readonly store: AuthStore;
+  /** The throttling counters; kept in the store's database when not given. */
+  readonly limits?: SignInLimits;
   /** Carries the code to the member: the cloud's log and, in development, the outbox. */
   readonly deliver: (phoneNumber: string, code: string) => void;
   readonly now?: () => number;
@@ -28,19 +48,25 @@ export class PhoneSignIn {
   private readonly store: AuthStore;
   private readonly deliver: PhoneSignInOptions['deliver'];
   private readonly now: () => number;
+  readonly limits: SignInLimits;
+  /** Sessions handed out by `resolveSession`, with where they came from; the session objects stay plain. */
+  private readonly infoOf = new WeakMap<Session, SessionInfo>();
 
   constructor(options: PhoneSignInOptions) {
     this.store = options.store;
     this.deliver = options.deliver;
     this.now = options.now ?? Date.now;
+    this.limits = options.limits ?? new SignInLimits(options.store.database);
+    this.store.deleteExpiredIdTokens(this.now());
   }
 
   /**
    * Sends a new code, which replaces any earlier one of the number. Every request within 30 seconds of the
    * last code is refused, not only those flagged as resends: otherwise fresh requests would hand out five
-   * guesses each, without limit. A finished sign-in does not hold the next one back.
+   * guesses each, without limit. A finished sign-in does not hold the next one back. The limits of
+   * sign_in_limits.ts come on top.
    */
-  sendCode(phoneNumberInput: unknown): { verificationId: string } {
+  sendCode(phoneNumberInput: unknown, requester?: CodeRequester): { verificationId: string } {
     const phoneNumber = normalizePhoneNumber(phoneNumberInput);
     if (!phoneNumber) {
       throw new AuthFailure(
@@ -52,6 +78,8 @@ export class PhoneSignIn {
     const code = randomCode();
     const verificationId = randomAlphanumeric(40);
     this.store.transaction(() => {
+      // The limits first: a wait earned by wrong codes outlasts the resend interval, and says why.
+      this.limits.checkSend(phoneNumber, requester, now);
       const last = this.store.latestVerification(phoneNumber);
       if (last && last.state !== 'used' && now - last.sent_at < RESEND_INTERVAL_MS) {
         const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
@@ -60,6 +88,7 @@ export class PhoneSignIn {
           `A code was sent to this number moments ago. Wait ${wait} seconds before asking for a new one.`,
         );
       }
+      this.limits.recordSend(phoneNumber, requester, now);
       this.store.replaceVerification({
         id: verificationId,
         phone_number: phoneNumber,
@@ -85,6 +114,7 @@ export class PhoneSignIn {
       this.checkUsable(row, now);
       const verification = row as VerificationRow;
       if (!sameHash(verification.code_hash, hashSecret(verification.id, code))) {
+        this.limits.recordFailure(verification.phone_number, now);
         const failed = verification.failed_attempts + 1;
         if (failed >= MAX_FAILED_ATTEMPTS) {
           this.store.recordFailedAttempt(verification.id, 'ended');
@@ -96,6 +126,7 @@ export class PhoneSignIn {
       }
       this.store.markVerification(verification.id, 'used');
       const phoneNumber = verification.phone_number;
+      this.limits.clearFailures(phoneNumber);
       let account = this.store.accountByPhone(phoneNumber);
       if (account) {
         this.store.touchAccount(account.uid, now);
@@ -104,22 +135,62 @@ export class PhoneSignIn {
         account = this.store.accountByPhone(phoneNumber);
       }
       const uid = (account as { uid: string }).uid;
-      const token = randomToken();
-      this.store.insertSession(hashSecret(token), uid, now);
-      return { signedIn: { uid, phoneNumber, token } };
+      const refreshToken = randomToken();
+      const sessionHash = hashSecret(refreshToken);
+      this.store.insertSession(sessionHash, uid, now);
+      return { signedIn: { uid, phoneNumber, refreshToken, ...this.issueIdToken(sessionHash, now) } };
     });
     if ('failure' in outcome) throw outcome.failure;
     return outcome.signedIn;
   }
 
-  resolveSession(token: string): Session | null {
-    if (!token) return null;
-    return this.store.session(hashSecret(token));
+  /** A new id token of the session `refreshToken` names; null when that session was revoked or never was. */
+  refresh(refreshToken: string): IdToken | null {
+    if (!refreshToken) return null;
+    const now = this.now();
+    return this.store.transaction(() => {
+      const session = this.store.sessionByRefresh(hashSecret(refreshToken));
+      return session ? this.issueIdToken(session.sessionHash, now) : null;
+    });
   }
 
-  signOut(token: string): Session | null {
+  /** The member an id token signs in, while it is neither expired nor revoked. */
+  resolveSession(token: string): Session | null {
     if (!token) return null;
-    return this.store.deleteSession(hashSecret(token));
+    const found = this.store.sessionByIdToken(hashSecret(token));
+    if (!found || this.now() >= found.expiresAt) return null;
+    const session: Session = { uid: found.uid, phoneNumber: found.phoneNumber };
+    this.infoOf.set(session, { sessionHash: found.sessionHash, expiresAt: found.expiresAt });
+    return session;
+  }
+
+  /** Where a session given out by `resolveSession` came from; undefined for any other object. */
+  sessionInfo(session: Session): SessionInfo | undefined {
+    return this.infoOf.get(session);
+  }
+
+  /**
+   * Revokes the session that either token belongs to (an id token still names its session once it has
+   * expired), with its refresh token and every id token it issued. Answers whose it was (`sessionInfo`
+   * tells which), or null when neither token names a session.
+   */
+  signOut(token: string, refreshToken?: string): Session | null {
+    return this.store.transaction(() => {
+      const byRefresh = refreshToken ? this.store.sessionByRefresh(hashSecret(refreshToken)) : null;
+      const found = byRefresh ?? (token ? this.store.sessionByIdToken(hashSecret(token)) : null);
+      if (!found) return null;
+      this.store.deleteSession(found.sessionHash);
+      const session: Session = { uid: found.uid, phoneNumber: found.phoneNumber };
+      this.infoOf.set(session, { sessionHash: found.sessionHash, expiresAt: this.now() });
+      return session;
+    });
+  }
+
+  private issueIdToken(sessionHash: string, now: number): IdToken {
+    const token = randomToken();
+    const expiresAt = now + ID_TOKEN_LIFETIME_MS;
+    this.store.insertIdToken(hashSecret(token), sessionHash, expiresAt, now);
+    return { token, expiresAt };
   }
 
   private checkUsable(row: VerificationRow | null, now: number): void {
