@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, collection, deleteDoc, doc, getDoc, getDocs, setDoc, updateDoc } from '../../src/platform/database';
 import type { WriteData } from '../../src/platform/database';
@@ -108,7 +109,9 @@ describe('members under the access rules', () => {
   it('change the catalogues only once the operators made them administrators', async () => {
     const entry = doc(an.database, 'system/post/groupposttype', 'newTypeForTheTest01');
     const data = { id: 'newTypeForTheTest01', idGroupPost: 'oNRy7aVLRqmT0yvxNrUb', groupPostTitle: 'Hướng dẫn viên', title: 'Tiếng Ý', position: 10 };
-    expect((await getDocs(collection(an.database, 'system/category/city'))).size).toBe(63);
+    // Every seeded city, however many the seed holds.
+    const seededCities = JSON.parse(readFileSync(new URL('../seed/data/city.json', import.meta.url), 'utf8')) as { documents: object };
+    expect((await getDocs(collection(an.database, 'system/category/city'))).size).toBe(Object.keys(seededCities.documents).length);
     expect(await codeOf(setDoc(entry, data))).toBe('permission-denied');
 
     const result = cli('set', 'isAdmin', 'true', '--phone', AN);
