@@ -9,7 +9,11 @@
 // size (about three more minutes).
 import { performance } from 'node:perf_hooks';
 import { doc, setDoc } from '../src/platform/database';
+import { measureCount } from './count_measurement';
+import type { CountResult } from './count_measurement';
 import { startBenchEmulator } from './emulator_bench';
+import { measureFlood } from './flood_latency';
+import type { FloodResult } from './flood_latency';
 import type { BenchEmulator } from './emulator_bench';
 import { measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
@@ -17,7 +21,7 @@ import { startBenchCloud } from './local_bench_cloud';
 import type { BenchCloud, BenchMember, CloudMemory } from './local_bench_cloud';
 import { measurePages, PAGE_QUERIES } from './page_measurements';
 import type { PageQuery, PageResult } from './page_measurements';
-import { freshPost } from './post_mix';
+import { benchPost, freshPost } from './post_mix';
 import { medianMs } from './timing';
 
 const LISTENERS = 100;
@@ -30,13 +34,19 @@ const WRITE_RUNS = { runs: 30, warmUp: 3 };
 // The targets, as stated for the local cloud; checked here, never in tests.
 const MAX_GROWTH = 1.5;
 const MAX_FAN_OUT_MS = 50;
+const MAX_COUNT_SHARE = 0.1;
+// What one device's flood of heavy queries may add to another's read, at the median.
+const MAX_FLOOD_EXTRA_MS = 5;
+const FLOOD_READS = 300;
 
 interface SizeResult {
   readonly posts: number;
   readonly seedMs: number;
   readonly pages: PageResult;
+  readonly count: CountResult;
   readonly writeMs: number;
   readonly fanOut: FanOutResult;
+  readonly flood: FloodResult;
   readonly memory: CloudMemory;
   readonly emulator: PageResult | null;
   readonly sameIds: boolean | null;
@@ -70,7 +80,7 @@ async function startSize(posts: number): Promise<SizeRun> {
   return { posts, seedMs, cloud, writer };
 }
 
-async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: FanOutResult; memory: CloudMemory }> {
+async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: FanOutResult; flood: FloodResult; memory: CloudMemory }> {
   console.log(`Writes and listeners at ${run.posts.toLocaleString('en-US')} posts...`);
   const db = run.writer.database;
   const writeMs = await medianMs(WRITE_RUNS.runs, WRITE_RUNS.warmUp, () => {
@@ -79,7 +89,9 @@ async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: F
   });
   const fanOut = await measureFanOut(run.cloud.url, db, LISTENERS, FAN_OUT_WRITES, nextFresh);
   nextFresh += FAN_OUT_WRITES;
-  return { writeMs, fanOut, memory: await run.cloud.memory() };
+  console.log(`Reads during another device's flood at ${run.posts.toLocaleString('en-US')} posts...`);
+  const flood = await measureFlood(run.cloud.url, db, `post/${benchPost(0).id}`, FLOOD_READS);
+  return { writeMs, fanOut, flood, memory: await run.cloud.memory() };
 }
 
 async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]> {
@@ -89,6 +101,10 @@ async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]>
     console.log('Timing pages...');
     // Before any write, so that every cloud (and the emulator) holds exactly the seeded posts.
     const pages = await measurePages(runs.map((r) => r.writer.database), LOCAL_RUNS.runs, LOCAL_RUNS.warmUp);
+
+    console.log('Counting and reading every post...');
+    const counts: CountResult[] = [];
+    for (const run of runs) counts.push(await measureCount(run.writer.database));
 
     const compared = emulator ? sizes.filter((n) => n <= emulatorMax) : [];
     const emulatorPages = new Map<number, PageResult>();
@@ -108,7 +124,8 @@ async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]>
       const local = pages[i] as PageResult;
       const onEmulator = emulatorPages.get(run.posts) ?? null;
       const sameIds = onEmulator ? PAGE_QUERIES.every((q) => JSON.stringify(local.ids[q]) === JSON.stringify(onEmulator.ids[q])) : null;
-      out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
+      const count = counts[i] as CountResult;
+      out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, count, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
     }
     return out;
   } finally {
@@ -130,9 +147,18 @@ function printTable(results: readonly SizeResult[]): void {
   row('posts', (r) => r.posts.toLocaleString('en-US'));
   row('seed + start (ms)', (r) => fmt(r.seedMs, 0));
   for (const q of PAGE_QUERIES) row(`${q} (ms)`, (r) => fmt(r.pages.ms[q], 3));
+  row('count of every post (ms)', (r) => fmt(r.count.countMs, 3));
+  row('reading every post, pages of 1,000 (ms)', (r) => fmt(r.count.readMs, 1));
+  row('count / reading', (r) => fmt(r.count.countMs / r.count.readMs, 4));
+  row('count answers the posts read', (r) => (r.count.counted === r.count.read && r.count.read === r.posts ? 'yes' : 'NO'));
   row('single write (ms)', (r) => fmt(r.writeMs, 3));
   row(`write → each of ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.eachMs));
   row(`write → all ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.allMs));
+  row('read, idle (ms)', (r) => fmt(r.flood.idleMs, 3));
+  row('read during a flood (ms)', (r) => fmt(r.flood.floodedMs, 3));
+  row('read, idle, p95 (ms)', (r) => fmt(r.flood.idleP95Ms, 3));
+  row('read during a flood, p95 (ms)', (r) => fmt(r.flood.floodedP95Ms, 3));
+  row('flood queries answered meanwhile', (r) => String(r.flood.floodAnswered));
   row('cloud RSS (MB)', (r) => mb(r.memory.rss));
   row('cloud heap used (MB)', (r) => mb(r.memory.heapUsed));
   for (const q of PAGE_QUERIES) row(`emulator: ${q} (ms)`, (r) => (r.emulator ? fmt(r.emulator.ms[q], 1) : '-'));
@@ -183,10 +209,24 @@ function printTargets(results: readonly SizeResult[], emulatorNote: string | nul
     console.log(`Target: faster than the emulator on every page query: not measured (${emulatorNote ?? 'no size compared'})`);
   }
 
+  if (largest) {
+    const share = largest.count.countMs / largest.count.readMs;
+    const right = largest.count.counted === largest.count.read;
+    console.log(
+      `Target: counting 100,000 posts costs at most ${MAX_COUNT_SHARE} of reading them: ${verdict(share <= MAX_COUNT_SHARE && right)} (${fmt(share, 4)}${right ? '' : `, but it counted ${largest.count.counted} of ${largest.count.read}`})`,
+    );
+  } else {
+    console.log(`Target: counting 100,000 posts costs at most ${MAX_COUNT_SHARE} of reading them: not measured (the size 100,000 is needed)`);
+  }
+
   const fanOuts = results.map((r) => r.fanOut.allMs);
   const worstFanOut = Math.max(...fanOuts);
   console.log(
     `Target: ${LISTENERS} listeners all see a write within ${MAX_FAN_OUT_MS} ms at the median: ${verdict(worstFanOut <= MAX_FAN_OUT_MS)} (worst ${fmt(worstFanOut)} ms)`,
+  );
+  const floodExtra = Math.max(...results.map((r) => r.flood.floodedMs - r.flood.idleMs));
+  console.log(
+    `Target: another device's flood adds at most ${MAX_FLOOD_EXTRA_MS} ms to a read at the median: ${verdict(floodExtra <= MAX_FLOOD_EXTRA_MS)} (worst +${fmt(floodExtra)} ms)`,
   );
   console.log('');
   console.log(`Page at 100k / page at 1k: ${fmt(growth)}x; local / emulator: ${fmt(vsEmulator, 4)}x`);
