@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { CloudError } from '../cloud_error';
-import { MAX_QUERY_FIELDS } from './store_query';
+import { MAX_INDEX_FIELDS } from './store_query';
 import type { Direction, StoreQuery } from './store_query';
 
 export interface IndexField {
@@ -49,7 +49,7 @@ export function loadDeclaredIndexes(file: string): DeclaredIndex[] {
       continue;
     }
     // As a deployment of the file would be refused: no query could use such an index.
-    if (fields.length > MAX_QUERY_FIELDS) throw fail(file, `index ${i + 1} has ${fields.length} fields; an index holds at most ${MAX_QUERY_FIELDS}`);
+    if (fields.length > MAX_INDEX_FIELDS) throw fail(file, `index ${i + 1} has ${fields.length} fields; an index holds at most ${MAX_INDEX_FIELDS}`);
     out.push({ collectionGroup: e.collectionGroup, queryScope: scope, fields: fields as IndexField[] });
   }
   return out;

@@ -57,12 +57,14 @@ describe('queries on many fields', () => {
 
   const query = (q: Partial<WireQuery>): Promise<WireDocument[]> => client.request<WireDocument[]>('db.query', { query: { collection: 'wide', filters: [], orderBy: [], ...q } });
 
+  // The real database takes at most 100 filters and orderings in all, and its SDK adds the ordering
+  // by document id to every query.
   const refused: Array<[string, Partial<WireQuery>]> = [
     ['998 equality filters on distinct fields', { filters: fieldNames(998).map((f) => eq(f, 1)) } as Partial<WireQuery>],
-    ['101 equality filters', { filters: fieldNames(101).map((f) => eq(f, 1)) } as Partial<WireQuery>],
-    ['101 filters, all on one field', { filters: fieldNames(101).map(() => eq('f0', 1)) } as Partial<WireQuery>],
-    ['101 orderings', { orderBy: fieldNames(101).map(asc) } as Partial<WireQuery>],
-    ['60 filters and 41 orderings on other fields', { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(41, 'g').map(asc) } as Partial<WireQuery>],
+    ['100 equality filters', { filters: fieldNames(100).map((f) => eq(f, 1)) } as Partial<WireQuery>],
+    ['100 filters, all on one field', { filters: fieldNames(100).map(() => eq('f0', 1)) } as Partial<WireQuery>],
+    ['100 orderings', { orderBy: fieldNames(100).map(asc) } as Partial<WireQuery>],
+    ['60 filters and 40 orderings on the same fields', { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(40).map(asc) } as Partial<WireQuery>],
   ];
 
   it.each(refused)('refuses %s with invalid-argument, storing nothing', async (_name, q) => {
@@ -71,17 +73,18 @@ describe('queries on many fields', () => {
     expect(recordedNames(env.cloud.context.sqlite)).toEqual(before);
   });
 
-  it('answers a query of 100 filters, and one whose filters and orderings share their fields', async () => {
-    expect((await query({ filters: fieldNames(100).map((f) => eq(f, 1)) } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/match']);
-    const shared = { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(40).map(asc) } as Partial<WireQuery>;
-    expect((await query(shared)).map((d) => d.path)).toEqual(['wide/match', 'wide/other']);
+  it('answers a query of 99 filters, and one of 60 filters and 39 orderings', async () => {
+    expect((await query({ filters: fieldNames(99).map((f) => eq(f, 1)) } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/match', 'wide/other']);
+    const mixed = { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(39).map(asc) } as Partial<WireQuery>;
+    expect((await query(mixed)).map((d) => d.path)).toEqual(['wide/match', 'wide/other']);
   });
 
   it('starts again after the refusals, every index table still in use', async () => {
     await env.restart();
     client = env.openConnection();
     expect(env.logLines.filter((l) => l.includes('index table'))).toEqual([]);
-    expect((await query({ filters: fieldNames(100).map((f) => eq(f, 1)) } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/match']);
+    const last = [...fieldNames(98).map((f) => eq(f, 1)), eq('f99', 2)];
+    expect((await query({ filters: last } as Partial<WireQuery>)).map((d) => d.path)).toEqual(['wide/other']);
   });
 });
 

@@ -34,11 +34,15 @@ export interface StoreQuery {
 export const MAX_DISJUNCTIONS = 30;
 
 /**
- * The most filters, and the most distinct fields across filters and orderings, one query may have. The
- * real database serves a query from one index entry holding all its fields, and an index holds at most
- * 100; each field here is a key column of an index table, which SQLite can only handle in the hundreds.
+ * The most filters and orderings one query may have in all, as the real database counts them: the
+ * ordering by document id its SDK adds to every query is one of them, so 99 are left for the query's
+ * own. Each equality field is also a key column of an index table, which SQLite handles only in the
+ * hundreds.
  */
-export const MAX_QUERY_FIELDS = 100;
+export const MAX_QUERY_TERMS = 100;
+
+/** The most fields a declared index may hold. */
+export const MAX_INDEX_FIELDS = 100;
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -115,12 +119,12 @@ export function parseStoreQuery(raw: unknown): StoreQuery {
   const rawFilters = raw.filters ?? [];
   const rawOrders = raw.orderBy ?? [];
   if (!Array.isArray(rawFilters) || !Array.isArray(rawOrders)) throw invalid('Filters and orderings must be lists.');
-  // Counted before any filter is read: the size of the lists is all it takes to refuse them.
-  if (rawFilters.length > MAX_QUERY_FIELDS) {
-    throw invalid(`A query supports at most ${MAX_QUERY_FIELDS} filters, not ${rawFilters.length}.`);
-  }
-  if (rawOrders.length > MAX_QUERY_FIELDS) {
-    throw invalid(`A query supports at most ${MAX_QUERY_FIELDS} orderings, not ${rawOrders.length}.`);
+  // Counted before any filter is read: the length of the lists is all it takes to refuse them.
+  const terms = rawFilters.length + rawOrders.length + 1;
+  if (terms > MAX_QUERY_TERMS) {
+    throw invalid(
+      `A query may have at most ${MAX_QUERY_TERMS} filters and orderings in all, the ordering by document id included; this one has ${rawFilters.length} filters and ${rawOrders.length + 1} orderings.`,
+    );
   }
   const filters = rawFilters.map(parseFilter);
   const orderBy = rawOrders.map(parseOrdering);
@@ -128,10 +132,6 @@ export function parseStoreQuery(raw: unknown): StoreQuery {
   for (const o of orderBy) {
     if (ordered.has(o.field)) throw invalid(`The query is ordered by "${o.field}" twice.`);
     ordered.add(o.field);
-  }
-  const fields = new Set([...filters.map((f) => f.field), ...ordered]);
-  if (fields.size > MAX_QUERY_FIELDS) {
-    throw invalid(`A query may name at most ${MAX_QUERY_FIELDS} fields in its filters and orderings, not ${fields.size}.`);
   }
   const disjunctions = filters.reduce((n, f) => n * f.keys.length, 1);
   if (disjunctions > MAX_DISJUNCTIONS) {
