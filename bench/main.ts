@@ -15,6 +15,7 @@ import { startBenchEmulator } from './emulator_bench';
 import { measureFlood } from './flood_latency';
 import type { FloodResult } from './flood_latency';
 import type { BenchEmulator } from './emulator_bench';
+import { measureHomeFeed, printHomeFeed } from './home_feed_browser';
 import { measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
@@ -255,6 +256,8 @@ async function main(): Promise<void> {
   }
   printTable(results);
   printTargets(results, emulatorNote);
+  // The app itself in Chromium: the home feed's first page at the two ends of the sizes.
+  printHomeFeed(await measureHomeFeed(sizes));
   console.log(`(run took ${fmt((performance.now() - started) / 1000, 0)} s)`);
 }
 
