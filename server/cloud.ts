@@ -214,7 +214,8 @@ function acceptConnection(
   });
 }
 
-async function handleRequest(context: CloudContext, connection: Connection, deliver: (text: string) => void, text: string): Promise<void> {
+/** Carries out one request; the answer goes out at once unless its handler has to wait for something. */
+function handleRequest(context: CloudContext, connection: Connection, deliver: (text: string) => void, text: string): void | Promise<void> {
   let message: RequestMessage;
   try {
     message = JSON.parse(text) as RequestMessage;
@@ -226,12 +227,16 @@ async function handleRequest(context: CloudContext, connection: Connection, deli
     deliver(JSON.stringify({ type: 'response', id: -1, error: { code: 'invalid-argument', message: 'A request needs a numeric id and a method.' } }));
     return;
   }
-  let reply: object;
+  const { id } = message;
+  const answer = (result: unknown): void => deliver(JSON.stringify({ type: 'response', id, result: result ?? null }));
+  const refuse = (error: unknown): void => deliver(JSON.stringify({ type: 'response', id, error: toWireError(error) }));
+  let result: unknown;
   try {
-    const result = await context.rpc.call(connection, message.method, message.params);
-    reply = { type: 'response', id: message.id, result: result ?? null };
+    result = context.rpc.call(connection, message.method, message.params);
   } catch (error) {
-    reply = { type: 'response', id: message.id, error: toWireError(error) };
+    refuse(error);
+    return;
   }
-  deliver(JSON.stringify(reply));
+  if (result instanceof Promise) return result.then(answer, refuse);
+  answer(result);
 }

@@ -1,8 +1,9 @@
 // The cloud has one thread for every connection. Requests wait in one lane per connection and are carried
 // out in turns: each turn takes at most one request from each lane that has one, stops early once it has
-// run for `turnMs`, and then lets the event loop read the sockets before the next turn. A connection that
-// sends a flood of heavy frames therefore delays another connection's read by about one of its requests,
-// not by all of them. A lane that holds too much stops its socket from being read (the client's own
+// run for `turnMs`, and then lets the event loop read the sockets before the next turn. A lane that was
+// idle goes before the lanes that had a request in the last turn. A connection that sends a flood of
+// heavy frames therefore delays another connection's read by about one of its requests, not by all of
+// them. A lane that holds too much stops its socket from being read (the client's own
 // sends then wait in the network) until it has caught up.
 import { performance } from 'node:perf_hooks';
 import type { ConnectionLimits } from './connection_limits';
@@ -15,7 +16,8 @@ export interface FlowControl {
 
 interface Task {
   readonly bytes: number;
-  readonly run: () => Promise<void>;
+  /** Done when it returns, or when its promise settles. */
+  readonly run: () => void | Promise<void>;
 }
 
 export class RequestLane {
@@ -32,7 +34,7 @@ export class RequestLane {
   ) {}
 
   /** Queues a request of `bytes` received bytes; requests of one lane run one at a time, in order. */
-  push(bytes: number, run: () => Promise<void>): void {
+  push(bytes: number, run: () => void | Promise<void>): void {
     this.scheduler.push(this, { bytes, run });
   }
 
@@ -46,6 +48,8 @@ export class RequestLane {
 
 export class RequestScheduler {
   private readonly ready: RequestLane[] = [];
+  /** Lanes that had a request in the last turn and have another: they queue behind newly ready ones. */
+  private again: RequestLane[] = [];
   private scheduled = false;
 
   constructor(
@@ -68,10 +72,10 @@ export class RequestScheduler {
     this.makeReady(lane);
   }
 
-  private makeReady(lane: RequestLane): void {
+  private makeReady(lane: RequestLane, ranJustNow = false): void {
     if (lane.closed || lane.busy || lane.waiting || lane.tasks.length === 0) return;
     lane.waiting = true;
-    this.ready.push(lane);
+    (ranJustNow ? this.again : this.ready).push(lane);
     this.schedule();
   }
 
@@ -83,6 +87,8 @@ export class RequestScheduler {
 
   private turn(): void {
     this.scheduled = false;
+    this.ready.push(...this.again);
+    this.again = [];
     const started = performance.now();
     // Lanes made ready again during this turn (their request finished at once) wait for the next one.
     for (let n = this.ready.length; n > 0; n--) {
@@ -92,7 +98,7 @@ export class RequestScheduler {
       this.start(lane);
       if (performance.now() - started >= this.limits.turnMs) break;
     }
-    if (this.ready.length > 0) this.schedule();
+    if (this.ready.length > 0 || this.again.length > 0) this.schedule();
   }
 
   private start(lane: RequestLane): void {
@@ -104,15 +110,21 @@ export class RequestScheduler {
       lane.paused = false;
       lane.flow.resume();
     }
-    let running: Promise<void>;
+    const done = (): void => {
+      lane.busy = false;
+      this.makeReady(lane, true);
+    };
+    let running: void | Promise<void>;
     try {
       running = task.run();
     } catch (error) {
-      running = Promise.reject(error);
+      this.onFailure(error);
+      done();
+      return;
     }
-    running.catch(this.onFailure).finally(() => {
-      lane.busy = false;
-      this.makeReady(lane);
-    });
+    // Most requests finish at once: their lane is free again within this turn (its next request still
+    // waits for the next turn).
+    if (running instanceof Promise) running.catch(this.onFailure).finally(done);
+    else done();
   }
 }

@@ -31,7 +31,8 @@ export class RpcRouter {
     this.handlers.set(name, handler);
   }
 
-  async call(connection: Connection, name: string, params: unknown): Promise<unknown> {
+  /** The handler's answer: a value, or a promise of one when the handler waits for something. Throws its refusal. */
+  call(connection: Connection, name: string, params: unknown): unknown {
     const handler = this.handlers.get(name);
     if (!handler) throw new CloudError('invalid-argument', `Unknown method "${name}".`);
     this.admit(connection, name);

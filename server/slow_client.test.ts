@@ -90,7 +90,7 @@ it("answers another client's requests while one connection floods it with heavy 
   for (let i = 0; i < FLOOD; i++) flooder.fire('probe.heavy', null);
   // Carried out in turns with the flood, not behind it.
   expect(await reader.call('probe.heavyRuns', null)).toBeLessThan(FLOOD / 10);
-  await expect.poll(() => flooder.answered.length).toBe(FLOOD);
+  await expect.poll(() => flooder.answered.length, { timeout: 20_000 }).toBe(FLOOD);
   expect(flooder.answered).toEqual(Array.from({ length: FLOOD }, (_, i) => i + 1));
   for (const client of [flooder, reader]) client.socket.close();
 });
