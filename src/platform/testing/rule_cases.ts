@@ -6,7 +6,24 @@
 //
 // To add rules: add rows here (and documents to `ruleWorld` only when many rows need them).
 import { describe, expect, it } from 'vitest';
-import { collection, deleteDoc, doc, getDoc, getDocs, increment, limit, onSnapshot, orderBy, query, setDoc, updateDoc, where, writeBatch } from '../database';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../database';
 import type { Database, DocumentData, Query, StoredValue } from '../database';
 import {
   CLOSED_POST,
@@ -366,6 +383,18 @@ export const ruleCases: readonly RuleCase[] = [
     allowed: false,
   },
   {
+    who: 'member', what: 'create', where: 'postregister/<post>_<own id> + post mark', name: 'registering in a transaction that first looks the registration up',
+    act: ({ db, m }) =>
+      runTransaction(db, async (transaction) => {
+        const own = doc(db, registrationPath(OPEN_POST, m.member));
+        if ((await transaction.get(own)).exists()) throw new Error('already registered');
+        transaction.set(own, registrationRecord(OPEN_POST, m.other, m.member));
+        transaction.update(doc(db, 'post', OPEN_POST), { isRegister: true, totalRegister: increment(1), activityDate: WHEN });
+      }),
+    allowed: true,
+    stored: () => ({ [`post/${OPEN_POST}`]: { totalRegister: 3 } }),
+  },
+  {
     who: 'unverified', what: 'create', where: 'postregister/<post>_<own id>', name: 'verifying its own profile in the batch that registers',
     act: async ({ db, m }) => {
       const batch = writeBatch(db);
@@ -463,6 +492,18 @@ export const ruleCases: readonly RuleCase[] = [
     who: 'member', what: 'query', where: 'postregister', name: "a post's registrations by post alone (a count over other members')",
     docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
     act: ({ db }) => getDocs(query(registrations(db), where('idPost', '==', OPEN_POST))),
+    allowed: false,
+  },
+  {
+    who: 'other', what: 'query', where: 'postregister', name: "a count of its posts' registrations",
+    docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
+    act: async ({ db, m }) => expect((await getCountFromServer(query(registrations(db), where('idOwner', '==', m.other.uid)))).data().count).toBe(1),
+    allowed: true,
+  },
+  {
+    who: 'member', what: 'query', where: 'postregister', name: "a count of a post's registrations by post alone",
+    docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
+    act: ({ db }) => getCountFromServer(query(registrations(db), where('idPost', '==', OPEN_POST))),
     allowed: false,
   },
   {
