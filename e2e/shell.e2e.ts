@@ -215,7 +215,8 @@ describe('settings', () => {
     await row(page, 'Language English').waitFor();
     await row(page, 'Dark mode Always off').waitFor();
     await page.locator('ion-tab-button[tab="home"]').click();
-    await page.getByTestId('home-tab').getByText('Home', { exact: true }).first().waitFor();
+    await page.locator('ion-tab-button[tab="home"]').getByText('Home', { exact: true }).waitFor();
+    await page.getByTestId('home-tab').waitFor();
 
     // The frame was never rebuilt from scratch: no screen was put on the page again.
     expect(await seenScreens(page)).toEqual(['splash-screen', 'root-page']);
