@@ -27,7 +27,7 @@ import type { BaseAuth } from './services/auth_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
 import { PushNotificationsManager } from './services/push_notifications_manager';
 import { handleUncaughtError } from './utils/error_handler';
-import { platformAlertLook, presentAlert } from './widgets/app_alert';
+import { platformAlertLook, preloadAlerts, presentAlert } from './widgets/app_alert';
 import type { AlertPresenter } from './widgets/app_alert';
 
 export interface MainNavigationDependencies extends MemberPresenceDependencies {
@@ -107,6 +107,8 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
     reported(() => push.init(currentUser.id, currentUser.pushToken));
     reported(async () => setServerKey(await (deps.current.remoteConfig ?? FirebaseRemoteConfig.instance).getFcmToken()));
     reported(() => presence.readDeviceInfo());
+    // Fetched now, so that a dialog still opens when the network is gone later.
+    void preloadAlerts().catch(() => undefined);
     reported(getCheckNotificationPermStatus);
   }, [currentUser, presence, getCheckNotificationPermStatus]);
 

@@ -40,11 +40,25 @@ const TONE_CLASS: Record<AlertButtonTone, string> = {
   blueGrey: 'app-alert-button--blue-grey',
 };
 
+type AlertModules = [typeof import('@ionic/core/components'), typeof import('@ionic/core/components/ion-alert.js')];
+let alertModules: Promise<AlertModules> | null = null;
+
+/**
+ * Fetches the alert ahead of its first use, so that an alert asked for while the network is gone (the
+ * sign-out's confirmation among them) still opens. A failed fetch is tried again at the next call.
+ */
+export function preloadAlerts(): Promise<AlertModules> {
+  alertModules ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-alert.js')]).catch(
+    (error: unknown) => {
+      alertModules = null;
+      throw error;
+    },
+  );
+  return alertModules;
+}
+
 export const presentAlert: AlertPresenter = async (options) => {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+  const [{ alertController }, { defineCustomElement }] = await preloadAlerts();
   defineCustomElement();
   const alert = await alertController.create({
     header: options.title,

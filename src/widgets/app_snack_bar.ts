@@ -10,19 +10,34 @@ export interface SnackBars {
   readonly showToast: (text: string) => void;
 }
 
+type ToastModules = [typeof import('@ionic/core/components'), typeof import('@ionic/core/components/ion-toast.js')];
+let toastModules: Promise<ToastModules> | null = null;
+
+/** Fetched once; a failed fetch is tried again at the next message. */
+function loadToast(): Promise<ToastModules> {
+  toastModules ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).catch(
+    (error: unknown) => {
+      toastModules = null;
+      throw error;
+    },
+  );
+  return toastModules;
+}
+
 async function present(message: string, cssClass?: string): Promise<HTMLIonToastElement> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  const [{ toastController }, { defineCustomElement }] = await loadToast();
   defineCustomElement();
   const toast = await toastController.create({ message, duration: SNACK_BAR_MILLIS, position: 'bottom', ...(cssClass ? { cssClass } : {}) });
   await toast.present();
   return toast;
 }
 
-/** The snack bars of one screen, queued one after the other. */
+/**
+ * The snack bars of one screen, queued one after the other. The toast is fetched as soon as a screen has
+ * snack bars: the message that the network is gone must not itself need the network.
+ */
 export function createSnackBars(): SnackBars {
+  void loadToast().catch(() => undefined);
   let queue: Promise<unknown> = Promise.resolve();
   return {
     showSnackBar: (text) => {
