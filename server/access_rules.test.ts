@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkStorageWrite, createMemberRules } from './access_rules';
-import type { StoredData, WriteRequest } from './access_rules';
+import type { ReadRequest, StoredData, WriteRequest } from './access_rules';
 import type { Session } from './session';
 
 const ME: Session = { uid: 'memberA', phoneNumber: '+84901234567' };
@@ -38,6 +38,18 @@ describe('reads', () => {
   ] as const)('serves %s to a signed-in member and to nobody else', (path, kind) => {
     expect(refusal(() => memberRules.checkRead({ session: ME, path, kind }))).toBeNull();
     expect(refusal(() => memberRules.checkRead({ session: null, path, kind }))).toBe('permission-denied');
+  });
+
+  // A caller that shows the rules neither the document nor the query's filters proves nothing.
+  it.each<[string, ReadRequest, boolean]>([
+    ['a registration read without its stored data', { session: ME, path: 'postregister/p1_memberA', kind: 'get' }, false],
+    ['a notification read without its stored data', { session: ME, path: 'notification/n1', kind: 'get' }, false],
+    ['a registrations query without its filters', { session: ME, path: 'postregister', kind: 'query' }, false],
+    ['a notifications query without its filters', { session: ME, path: 'notification', kind: 'query' }, false],
+    ['a registrations query by an administrator', { session: ADMIN, path: 'postregister', kind: 'query' }, true],
+    ['a notifications query by an administrator', { session: ADMIN, path: 'notification', kind: 'query' }, false],
+  ])('%s: allowed %s', (_name, request, allowed) => {
+    expect(refusal(() => memberRules.checkRead(request))).toBe(allowed ? null : 'permission-denied');
   });
 
   it.each(['secrets', 'secrets/x', 'users/memberA/private', 'users/../secrets', 'post//x'])('serves nothing at %s', (path) => {
