@@ -133,6 +133,21 @@ describe('home tab', () => {
     await page.getByTestId('drawer-shield').click({ position: { x: 60, y: 300 } });
     await expect.poll(() => page.locator('.side-drawer').getAttribute('data-drawer')).toBe('closed');
 
+    // And so does a drag to the left, following the finger.
+    await home().getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => page.locator('.side-drawer').getAttribute('data-drawer')).toBe('open');
+    const shield = await page.getByTestId('drawer-shield').boundingBox();
+    if (!shield) throw new Error('The open drawer has no shield over the home screen.');
+    await page.mouse.move(shield.x + shield.width * 0.7, shield.y + 300);
+    await page.mouse.down();
+    const shift = () => page.locator('.side-drawer__main').evaluate((main) => new DOMMatrix(getComputedStyle(main).transform).m41);
+    const opened = await shift();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(shield.x + shield.width * 0.7 - step * 20, shield.y + 300);
+    // Before the finger lifts, the home screen has come back part of the way with it.
+    expect(await shift()).toBeLessThan(opened - 100);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.side-drawer').getAttribute('data-drawer')).toBe('closed');
+
     await home().getByRole('button', { name: 'Menu' }).click();
     await menu.getByText('Quy định sử dụng').click();
     await page.getByTestId('about-body').waitFor();
@@ -142,6 +157,14 @@ describe('home tab', () => {
     await page.goBack();
     await home().waitFor();
   });
+});
+
+test('a tap on a featured card opens its detail screen in the home tab', async () => {
+  await home().getByRole('tab', { name: 'Mới nhất' }).click();
+  await home().getByTestId('post-item').filter({ hasText: 'Nổi bật f12' }).click();
+  await page.getByTestId('post-detail').locator('ion-title').filter({ hasText: 'Nổi bật f12' }).waitFor();
+  expect(page.url()).toContain('/home/detail/car/f12');
+  expect(await tabBarShown()).toBe(true);
 });
 
 describe('service-group lists', () => {

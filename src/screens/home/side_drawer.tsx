@@ -38,6 +38,8 @@ export function SideDrawer({ controller, menu, main, slideWidth, angle, drawerCo
   const far = useRef<HTMLDivElement>(null);
   const shield = useRef<HTMLDivElement>(null);
   const progress = useRef(controller.isOpen ? 1 : 0);
+  // A drag ends with a click on the same spot; the drag has decided already, so that click is ignored.
+  const dragged = useRef(false);
 
   const slide = useCallback((): number => (root.current?.clientWidth ?? window.innerWidth) * slideWidth, [slideWidth]);
 
@@ -93,6 +95,7 @@ export function SideDrawer({ controller, menu, main, slideWidth, angle, drawerCo
       threshold: 10,
       onMove: (detail) => apply(clamp(1 + detail.deltaX / slide()), false),
       onEnd: (detail) => {
+        dragged.current = true;
         const closing = detail.deltaX < -slide() * 0.25 || detail.velocityX < -0.3;
         if (closing) controller.close();
         else apply(1, true);
@@ -119,7 +122,12 @@ export function SideDrawer({ controller, menu, main, slideWidth, angle, drawerCo
             className="side-drawer__shield"
             aria-hidden="true"
             data-testid="drawer-shield"
-            onClick={() => controller.close()}
+            onPointerDown={() => {
+              dragged.current = false;
+            }}
+            onClick={() => {
+              if (!dragged.current) controller.close();
+            }}
           />
         ) : null}
       </div>
