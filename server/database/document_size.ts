@@ -34,16 +34,17 @@ export function documentSize(path: string, data: StoredWireData): number {
 
 /** Refuses, with `invalid-argument`, a document the database would not store. */
 export function checkDocumentSize(doc: DocumentPath, data: StoredWireData): void {
-  for (const [field, value] of Object.entries(data)) {
-    const size = valueSize(value);
-    if (size > MAX_FIELD_VALUE_BYTES) {
+  let size = documentNameSize(doc.path) + 32;
+  for (const field in data) {
+    const value = valueSize(data[field] as StoredWireValue);
+    if (value > MAX_FIELD_VALUE_BYTES) {
       throw new CloudError(
         'invalid-argument',
-        `The value of field "${field.slice(0, 100)}" of ${doc.path} is ${size} bytes, more than the ${MAX_FIELD_VALUE_BYTES} bytes a field value may hold.`,
+        `The value of field "${field.slice(0, 100)}" of ${doc.path} is ${value} bytes, more than the ${MAX_FIELD_VALUE_BYTES} bytes a field value may hold.`,
       );
     }
+    size += textSize(field) + value;
   }
-  const size = documentSize(doc.path, data);
   if (size > MAX_DOCUMENT_BYTES) {
     throw new CloudError(
       'invalid-argument',
