@@ -135,9 +135,13 @@ describe('registering for a post', () => {
 
   test('B opens A\'s post and registers; A sees the notification at once and receives the push', async () => {
     const readBefore = stored(`post/${OPEN}`)?.['totalRead'] as number;
-    await openPost(b.page, 'tour', OPEN);
+    // From the home feed, where the post is featured.
+    await b.page.goto('/');
+    await b.page.getByTestId('home-tab').getByText('Tour Hạ Long 2 ngày', { exact: true }).first().click();
+    await b.page.getByText('Danh sách đăng ký').waitFor();
+    expect(new URL(b.page.url()).pathname).toBe(`/home/detail/tour/${OPEN}`);
     for (const text of ['Danh sách đăng ký', 'lượt xem', 'Thông tin người đăng', 'Đánh giá người đăng', 'người đăng ký']) {
-      await b.page.getByText(text, { exact: true }).waitFor();
+      await b.page.getByTestId('post-detail').getByText(text, { exact: true }).waitFor();
     }
     await b.page.getByTestId('post-owner-profile').getByText(A_NAME).waitFor();
     expect(await b.page.getByTestId('detail-register-count').textContent()).toBe('0');
