@@ -600,6 +600,16 @@ export const ruleCases: readonly RuleCase[] = [
     allowed: false,
   },
   {
+    who: 'other', what: 'query', where: 'notification', name: 'its notifications through an "in" of its own id alone',
+    act: ({ db, m }) => getDocs(query(notifications(db), where('toIdUser', 'in', [m.other.uid]))),
+    allowed: true,
+  },
+  {
+    who: 'other', what: 'query', where: 'notification', name: 'an "in" of its own id and another member\'s',
+    act: ({ db, m }) => getDocs(query(notifications(db), where('toIdUser', 'in', [m.other.uid, m.member.uid]))),
+    allowed: false,
+  },
+  {
     who: 'member', what: 'query', where: 'notification', name: 'every notification',
     act: ({ db }) => getDocs(notifications(db)),
     allowed: false,
