@@ -75,7 +75,7 @@ describe('the list key', () => {
     state.selectCity('Hà Nội');
     state.selectGroupPostType('Dịch vụ');
     state.selectCategoryPost(category('c1'));
-    state.selectCountry(new SystemCategoryCountry(LA));
+    state.selectCountry(SystemCategoryCountry.fromJson(LA));
     expect(state.snapshot).toMatchObject({ listKey: 3, selectedCity: 'Hà Nội', selectedGroupPostType: 'Dịch vụ', selectedCategoryPost: 'Nhóm c1' });
   });
 
@@ -126,7 +126,7 @@ describe('answers that come too late', () => {
     await answer('country:', docs(VN, LA));
     expect(state.snapshot.selectedCountry?.title).toBe('Việt Nam');
     state.selectCity('Hà Nội');
-    state.selectCountry(new SystemCategoryCountry(LA));
+    state.selectCountry(SystemCategoryCountry.fromJson(LA));
     await answer('city:la', docs({ title: 'Viêng Chăn' }));
     await answer('city:vn', docs({ title: 'Hà Nội' }));
     expect(state.snapshot.cities.map((city) => city.title)).toEqual(['Viêng Chăn']);
@@ -137,7 +137,7 @@ describe('answers that come too late', () => {
     const { state, answer } = setUp('category');
     await answer('country:', docs(VN, LA));
     await answer('city:vn', docs({ title: 'Hà Nội' }));
-    state.selectCountry(new SystemCategoryCountry(LA));
+    state.selectCountry(SystemCategoryCountry.fromJson(LA));
     await answer('city:la', docs());
     expect(state.snapshot.cities.map((city) => city.title)).toEqual(['Hà Nội']);
   });
