@@ -4,7 +4,7 @@
 // would queue behind each other and be counted against the cloud.
 import { Worker } from 'node:worker_threads';
 import { doc, setDoc } from '../src/platform/database';
-import type { Database } from '../src/platform/database';
+import type { BenchMember } from './local_bench_cloud';
 import type { ListenerWorkerData, ListenerWorkerMessage } from './listener_worker';
 import { freshPost } from './post_mix';
 import { median, sharedNow } from './timing';
@@ -25,7 +25,7 @@ const THREADS = 10;
 const WAIT_MS = 10_000;
 let nextPhone = 5_000_000;
 
-export async function measureFanOut(url: string, writer: Database, listeners: number, writes: number, firstPost: number): Promise<FanOutResult> {
+export async function measureFanOut(url: string, writer: BenchMember, listeners: number, writes: number, firstPost: number): Promise<FanOutResult> {
   let onMessage: (message: ListenerWorkerMessage) => void = () => undefined;
   const workers: Worker[] = [];
   const ready: Promise<void>[] = [];
@@ -52,7 +52,7 @@ export async function measureFanOut(url: string, writer: Database, listeners: nu
   try {
     await Promise.all(ready);
     for (let w = 0; w < writes; w++) {
-      const { id, data } = freshPost(firstPost + w);
+      const { id, data } = freshPost(firstPost + w, writer.uid);
       const arrivals: number[] = [];
       let timer: ReturnType<typeof setTimeout> | undefined;
       let started = 0;
@@ -65,7 +65,7 @@ export async function measureFanOut(url: string, writer: Database, listeners: nu
         timer = setTimeout(() => fail(new Error(`Only ${arrivals.length} of ${listeners} listeners saw write ${w + 1}.`)), WAIT_MS);
       });
       started = sharedNow();
-      await setDoc(doc(writer, 'post', id), data);
+      await setDoc(doc(writer.database, 'post', id), data);
       await done.finally(() => clearTimeout(timer));
       each.push(...arrivals);
       all.push(Math.max(...arrivals));

@@ -25,6 +25,8 @@ const INDEXES_FILE = fileURLToPath(new URL('../firestore.indexes.json', import.m
 
 /** One member's device: its own socket, signed in. */
 export interface BenchMember {
+  readonly uid: string;
+  readonly phone: string;
   readonly database: PlatformDatabase;
   close(): void;
 }
@@ -75,7 +77,9 @@ export async function signInMember(url: string, phone: string = benchPhone(nextP
   const auth = new LocalAuth(connection, defaultSessionStorage());
   const database = new PlatformDatabase(new LocalDatabaseAdapter(connection));
   await signInWithOutbox(auth, url, phone);
-  return { database, close: () => connection.close() };
+  const uid = auth.currentUser?.uid;
+  if (!uid) throw new Error(`${phone} did not sign in.`);
+  return { uid, phone, database, close: () => connection.close() };
 }
 
 async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {

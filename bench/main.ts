@@ -78,6 +78,8 @@ async function startSize(posts: number): Promise<SizeRun> {
   const seedMs = performance.now() - seedStart;
   const [writer] = await cloud.members(1);
   if (!writer) throw new Error('No member could sign in.');
+  // The writer posts as a member with a verified profile, as the rules ask of anyone who posts.
+  await setDoc(doc(writer.database, 'users', writer.uid), { id: writer.uid, phoneNumber: writer.phone, isVerifiedProfile: true });
   return { posts, seedMs, cloud, writer };
 }
 
@@ -85,10 +87,10 @@ async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: F
   console.log(`Writes and listeners at ${run.posts.toLocaleString('en-US')} posts...`);
   const db = run.writer.database;
   const writeMs = await medianMs(WRITE_RUNS.runs, WRITE_RUNS.warmUp, () => {
-    const { id, data } = freshPost(nextFresh++);
+    const { id, data } = freshPost(nextFresh++, run.writer.uid);
     return setDoc(doc(db, 'post', id), data);
   });
-  const fanOut = await measureFanOut(run.cloud.url, db, LISTENERS, FAN_OUT_WRITES, nextFresh);
+  const fanOut = await measureFanOut(run.cloud.url, run.writer, LISTENERS, FAN_OUT_WRITES, nextFresh);
   nextFresh += FAN_OUT_WRITES;
   console.log(`Reads during another device's flood at ${run.posts.toLocaleString('en-US')} posts...`);
   const flood = await measureFlood(run.cloud.url, db, `post/${benchPost(0).id}`, FLOOD_READS);

@@ -144,10 +144,13 @@ export function benchPost(i: number): { id: string; data: DocumentData } {
   return { id, data: post.toJson() };
 }
 
-/** A new post for the write measurements: published, on the home feed, newer than every seeded one. */
-export function freshPost(n: number): { id: string; data: DocumentData } {
+/**
+ * A new post of `idUser` for the write measurements: published, on the home feed, newer than every
+ * seeded one. The rules let a member write only posts in their own name.
+ */
+export function freshPost(n: number, idUser: string): { id: string; data: DocumentData } {
   const { data } = benchPost(n);
   const now = new Timestamp(BASE_SECONDS + 3600 + n, 0);
   const id = `fresh-${String(n).padStart(7, '0')}`;
-  return { id, data: { ...data, id, isPublish: true, isHome: true, publishDate: now, activityDate: now } };
+  return { id, data: { ...data, id, idUser, isPublish: true, isHome: true, publishDate: now, activityDate: now } };
 }
