@@ -90,7 +90,20 @@ describe('the sign-in pages', () => {
     await choose(page, 'Tỉnh, thành phố', 'Phuket');
     expect(await shownChoice(page, 'Tỉnh, thành phố')).toBe('Phuket');
 
-    await page.getByLabel('Họ và tên').fill('Somchai Phạm');
+    // On this dark phone the name field follows the theme, and its message goes once a name is typed.
+    const nameField = page.getByLabel('Họ và tên');
+    const fill = await nameField.evaluate((node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return '';
+    });
+    expect(fill).not.toBe('rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'Hoàn thành' }).click();
+    await page.getByText('Vui lòng nhập thông tin').waitFor();
+    await nameField.fill('Somchai Phạm');
+    await expect.poll(() => page.getByText('Vui lòng nhập thông tin').count()).toBe(0);
     await page.getByRole('button', { name: 'Hoàn thành' }).click();
     await tabBar(page).waitFor();
     const uid = await signedInUid(page);
