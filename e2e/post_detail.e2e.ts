@@ -7,7 +7,6 @@ import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
 import { decodeData, encodeData } from '../src/platform/local/wire_codec';
-import { CAUGHT_LINE } from '../src/utils/error_handler';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { signUp, skipIntroduction } from './members';
@@ -193,8 +192,6 @@ describe('registering for a post', () => {
 
     // Two screens of the same member, both opened before either registered.
     const second = await b.page.context().newPage();
-    const secondPrinted: string[] = [];
-    second.on('console', (message) => secondPrinted.push(message.text()));
     await openPost(second, 'tour', TWICE);
     await openPost(b.page, 'tour', TWICE);
     const first = b.page.getByTestId('detail-register');
@@ -206,9 +203,7 @@ describe('registering for a post', () => {
     await late.click();
     // Already registered: the mark and the stored count show, no dialog, nothing more is written.
     await second.getByText('Đã đăng ký', { exact: true }).waitFor();
-    // The refused batch reaches the app-wide handler, which prints its line.
-    await expect.poll(() => secondPrinted.includes(CAUGHT_LINE)).toBe(true);
-    await second.getByText('Đã đăng ký', { exact: true }).waitFor();
+    await second.locator('[data-testid="detail-registrations"][aria-busy="false"]').waitFor();
     expect(await second.getByTestId('detail-register-count').textContent()).toBe('1');
     expect(await second.locator('ion-alert').count()).toBe(0);
     await second.close();

@@ -11,6 +11,17 @@ export function postRegisterId(idPost: string, idRegister: string): string {
   return `${idPost}_${idRegister}`;
 }
 
+/** Why a registration was not stored, when the stored documents say so. */
+export type RegistrationRefusal = 'alreadyRegistered' | 'closed';
+
+/** The stored post or the member's stored registration refuses the registration; nothing was written. */
+export class RegistrationRefused extends Error {
+  constructor(readonly reason: RegistrationRefusal) {
+    super(reason === 'closed' ? 'The post has been closed by its owner.' : 'The member has registered for this post already.');
+    this.name = 'RegistrationRefused';
+  }
+}
+
 /**
  * Posts, registrations and push recipients: the queries the lists bind to and the writes of posts and
  * registrations. Optional filter arguments add no filter when null or left out.
@@ -76,9 +87,10 @@ export abstract class RepositoryPostService {
    */
   abstract updateReadPost(id: string, totalRead: number): Promise<void>;
   /**
-   * Adds the registration under `postRegisterId` and marks its post as registered, together: both happen
-   * or neither. The post's registration count is raised by one in the database itself; `totalRegister`
-   * is not written.
+   * Adds the registration under `postRegisterId` and marks its post as registered, in one transaction:
+   * both happen or neither. It is refused with `RegistrationRefused` when the member's registration is
+   * stored already or the stored post is closed, and fails with `not-found` when the post is gone. The
+   * post's registration count is raised by one in the database itself; `totalRegister` is not written.
    */
   abstract addPostRegister(register: PostRegisterModel, totalRegister: number): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import {
   type CollectionReference,
   type Database,
+  DatabaseError,
   type Query,
   type QueryConstraint,
   collection,
@@ -14,16 +15,16 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
-  writeBatch,
 } from '../platform';
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
-import { userTypeIdsForGroup } from '../utils/code_tables';
+import { POST_STATUS, userTypeIdsForGroup } from '../utils/code_tables';
 import { emptyQuery } from './repository_empty_query';
-import { RepositoryPostService, postRegisterId } from './repository_post_service';
+import { RegistrationRefused, RepositoryPostService, postRegisterId } from './repository_post_service';
 import type { QueryStream } from './repository_query_stream';
 
 const RECIPIENT_LIMIT = 100;
@@ -198,13 +199,16 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
   }
 
   async addPostRegister(register: PostRegisterModel, _totalRegister: number): Promise<void> {
-    const batch = writeBatch(this.database);
-    batch.set(doc(this.postRegisterCollection, postRegisterId(register.idPost, register.idRegister)), register.toJson());
-    batch.update(doc(this.postCollection, register.idPost), {
-      isRegister: true,
-      totalRegister: increment(1),
-      activityDate: register.activityDate,
+    const registration = doc(this.postRegisterCollection, postRegisterId(register.idPost, register.idRegister));
+    const post = doc(this.postCollection, register.idPost);
+    await runTransaction(this.database, async (transaction) => {
+      // The screen's copy of the post may be old: the stored one decides, as it stands at the commit.
+      if ((await transaction.get(registration)).exists()) throw new RegistrationRefused('alreadyRegistered');
+      const stored = await transaction.get(post);
+      if (!stored.exists()) throw new DatabaseError('not-found', `There is no post ${register.idPost}.`);
+      if (stored.data()?.['idStatusPost'] === POST_STATUS.completed.code) throw new RegistrationRefused('closed');
+      transaction.set(registration, register.toJson());
+      transaction.update(post, { isRegister: true, totalRegister: increment(1), activityDate: register.activityDate });
     });
-    await batch.commit();
   }
 }

@@ -8,6 +8,8 @@ import { PostModel } from '../models/post_model';
 import { PostRegisterModel } from '../models/post_register_model';
 import { type Database, type DocumentData, Timestamp, doc, getDoc, getDocs, query, setDoc, where } from '../platform';
 import type { QueryStream } from './repository_query_stream';
+import { RegistrationRefused } from './repository_post_service';
+import type { RegistrationRefusal } from './repository_post_service';
 import { RepositoryPostServiceImpl } from './repository_post_service_impl';
 
 const at = (n: number) => new Timestamp(1_700_000_000 + n, 0);
@@ -121,6 +123,19 @@ describe('registering', () => {
     ]);
     expect(await repository.totalPostRegister('p-two')).toBe(2);
     expect(await storedPost('p-two')).toMatchObject({ totalRegister: 2, isRegister: true });
+  });
+
+  it.each<[string, DocumentData, boolean, RegistrationRefusal]>([
+    ['a second registration of the same member', { totalRegister: 1, isRegister: true }, true, 'alreadyRegistered'],
+    ['a post its owner has closed', { totalRegister: 0, idStatusPost: '3' }, false, 'closed'],
+  ])('refuses %s and writes nothing', async (_case, post, registeredBefore, reason) => {
+    const id = `p-refused-${reason}`;
+    await setDoc(doc(db, 'post', id), { ...post, activityDate: at(0) });
+    if (registeredBefore) await repository.addPostRegister(registration(id, 'member-a', at(500)), 1);
+    const before = await storedPost(id);
+    await expect(repository.addPostRegister(registration(id, 'member-a', at(501)), 2)).rejects.toEqual(new RegistrationRefused(reason));
+    expect(await storedPost(id)).toEqual(before);
+    expect(await repository.totalPostRegister(id)).toBe(registeredBefore ? 1 : 0);
   });
 
   it('leaves no registration behind when its post is gone', async () => {

@@ -5,19 +5,19 @@ import { Route } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PostModel } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
-import { Database, DatabaseError, collection } from '../../platform';
+import { Database, collection } from '../../platform';
 import type { DatabaseAdapter, DocumentRecord } from '../../platform';
 import { PushNotificationsManager } from '../../services/push_notifications_manager';
 import { RepositoryNotificationService } from '../../services/repository_notification_service';
-import { RepositoryPostService } from '../../services/repository_post_service';
+import { RegistrationRefused, RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
 import { setCrashRecorder } from '../../utils/error_handler';
 import { PostDetailScreen } from './post_detail_screen';
 import { REGISTER_MESSAGES } from './register_action';
 
-let storedPost: Record<string, string> = {};
 const adapter = {
-  getDocument: async (path: string): Promise<DocumentRecord> => ({ path, data: path.startsWith('post/') ? storedPost : null }),
+  // The owner's documents are not stored: the profile block says so and the rest of the screen stands.
+  getDocument: async (path: string): Promise<DocumentRecord> => ({ path, data: null }),
   listenQuery: () => () => undefined,
 } as unknown as DatabaseAdapter;
 const database = new Database(adapter);
@@ -39,7 +39,6 @@ beforeAll(() => {
 let push: ReturnType<typeof vi.fn<PushNotificationsManager['sendNotificationMessageToPeerUser']>>;
 beforeEach(() => {
   vi.clearAllMocks();
-  storedPost = {};
   push = vi.fn<PushNotificationsManager['sendNotificationMessageToPeerUser']>(async () => undefined);
   vi.spyOn(PushNotificationsManager.instance, 'sendNotificationMessageToPeerUser').mockImplementation(push);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -124,15 +123,11 @@ describe('the post detail screen', () => {
   });
 
   test('a refused registration takes back the count and the mark and says why', async () => {
-    posts.addPostRegister.mockRejectedValueOnce(new DatabaseError('permission-denied', 'Refused.'));
-    storedPost = { idStatusPost: '3' };
+    // The owner closed the post after this screen read it.
+    posts.addPostRegister.mockRejectedValueOnce(new RegistrationRefused('closed'));
     const notice = open();
     await lookedUp(false);
     fireEvent.click(button());
-    expect(await screen.findByText('Đã đăng ký')).toBeTruthy();
-    // Refused: the screen asks again whether the member's registration is stored after all.
-    await waitFor(() => expect(posts.checkUserRegisterPost).toHaveBeenCalledTimes(2));
-    await act(async () => answerLookUp(false));
     await waitFor(() => expect(notice).toHaveBeenCalledWith(REGISTER_MESSAGES.closed));
     expect(count()).toBe('4');
     expect(screen.getByTestId('detail-register')).toBeTruthy();

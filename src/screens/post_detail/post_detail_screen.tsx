@@ -63,6 +63,8 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
   const [totalRegister, setTotalRegister] = useState(post.totalRegister);
   const [canRegister, setCanRegister] = useState(true);
   const [checking, setChecking] = useState(true);
+  // While the registration is being written, its count is not yet settled.
+  const [writing, setWriting] = useState(false);
   const shown = useRef(true);
   const registering = useRef(false);
   const notice = props.presentNotice ?? presentNotice;
@@ -96,7 +98,10 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
     setTotalRegister(before + 1);
     setCanRegister(false);
     console.log(registerLogLine);
-    const outcome = await addRegister(services, registerRecords(currentUser, post, postDocId, time), post, fcmServerKey, postDocId);
+    setWriting(true);
+    const outcome = await addRegister(services, registerRecords(currentUser, post, postDocId, time), post, fcmServerKey, postDocId).finally(() => {
+      if (shown.current) setWriting(false);
+    });
     // A registration stored already (from another screen, after this one looked) is shown as made here:
     // the count this screen opened with did not hold it either.
     if (outcome.kind !== 'refused' || !shown.current) return;
@@ -127,7 +132,7 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
           isCheckingRegister={checking}
           registerPressed={() => started(registerPressed)}
         />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="detail-registrations">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="detail-registrations" aria-busy={writing}>
           <Heading text="Danh sách đăng ký" />
           <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
             <span data-testid="detail-register-count">

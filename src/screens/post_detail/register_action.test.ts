@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PostModel } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
-import { Database, DatabaseError, Timestamp, collection } from '../../platform';
-import type { DatabaseAdapter, DocumentData, DocumentRecord } from '../../platform';
+import { DatabaseError, Timestamp } from '../../platform';
+import { RegistrationRefused } from '../../services/repository_post_service';
 import { setCrashRecorder } from '../../utils/error_handler';
 import { REGISTER_MESSAGES, addRegister, registerRecords, registerRefusal, registerTimeText } from './register_action';
 import type { RegisterServices } from './register_action';
@@ -66,23 +66,15 @@ describe('registerRecords', () => {
 describe('addRegister', () => {
   const refused = new DatabaseError('permission-denied', 'Refused by the rules.');
 
-  /** Services whose writes answer as told; the stored post is what the failure path reads back. */
-  function services(options: { batch?: Error; notification?: Error; registered?: boolean; storedPost?: DocumentData | 'fails' }) {
+  /** Services whose writes answer as told. */
+  function services(options: { registration?: Error; notification?: Error }) {
     const calls: string[] = [];
-    const adapter = {
-      getDocument: async (path: string): Promise<DocumentRecord> => {
-        if (options.storedPost === 'fails') throw new DatabaseError('unavailable', 'No cloud.');
-        return { path, data: options.storedPost ?? null };
-      },
-    } as unknown as DatabaseAdapter;
     const deps: RegisterServices = {
       posts: {
-        postCollection: collection(new Database(adapter), 'post'),
         addPostRegister: vi.fn(async () => {
           calls.push('registration');
-          if (options.batch) throw options.batch;
+          if (options.registration) throw options.registration;
         }),
-        checkUserRegisterPost: vi.fn(async () => options.registered ?? false),
       },
       notifications: {
         addNotification: vi.fn(async () => {
@@ -118,15 +110,18 @@ describe('addRegister', () => {
   });
 
   it.each([
-    ['a closed post', { batch: refused, storedPost: { idStatusPost: '3' } }, { kind: 'refused', message: REGISTER_MESSAGES.closed }],
-    ['a registration stored from another device', { batch: refused, registered: true }, { kind: 'alreadyRegistered' }],
-    ['any other refusal', { batch: refused, storedPost: { idStatusPost: '1' } }, { kind: 'refused', message: REGISTER_MESSAGES.failed }],
-    ['a cloud that cannot be reached to ask why', { batch: refused, storedPost: 'fails' as const }, { kind: 'refused', message: REGISTER_MESSAGES.failed }],
-  ])('tells nobody when the registration is not stored: %s', async (_case, options, outcome) => {
-    setCrashRecorder(async () => undefined);
-    const { deps, calls } = services(options);
+    ['a post closed since the screen read it', new RegistrationRefused('closed'), { kind: 'refused', message: REGISTER_MESSAGES.closed }, false],
+    ['a registration stored from another device', new RegistrationRefused('alreadyRegistered'), { kind: 'alreadyRegistered' }, false],
+    ['a refusal of the rules', refused, { kind: 'refused', message: REGISTER_MESSAGES.failed }, true],
+    ['a cloud that cannot be reached', new DatabaseError('unavailable', 'No cloud.'), { kind: 'refused', message: REGISTER_MESSAGES.failed }, true],
+  ])('tells nobody when the registration is not stored: %s', async (_case, error, outcome, reported) => {
+    const recorded: unknown[] = [];
+    setCrashRecorder(async (failure) => void recorded.push(failure));
+    const { deps, calls } = services({ registration: error });
     await expect(run(deps)).resolves.toEqual(outcome);
     expect(calls).toEqual(['registration']);
+    // Only a fault goes to the crash reports; a refusal the stored documents explain is an answer.
+    expect(recorded).toEqual(reported ? [error] : []);
     setCrashRecorder(null);
   });
 

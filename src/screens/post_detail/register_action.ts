@@ -1,14 +1,15 @@
 // Registering a member for a post: the checks made on the records held in memory, the three records
-// the registration writes or sends, and the writes themselves with what to tell the member when the
-// cloud refuses them.
+// the registration writes or sends, and the writes themselves with what to tell the member when they
+// are refused.
 import { format } from 'date-fns';
 import { NotificationModel } from '../../models/notification_model';
 import type { PostModel } from '../../models/post_model';
 import { PostRegisterModel } from '../../models/post_register_model';
 import type { UserModel } from '../../models/user_model';
-import { Timestamp, doc, getDoc } from '../../platform';
+import { Timestamp } from '../../platform';
 import type { PushNotificationsManager } from '../../services/push_notifications_manager';
 import type { RepositoryNotificationService } from '../../services/repository_notification_service';
+import { RegistrationRefused } from '../../services/repository_post_service';
 import type { RepositoryPostService } from '../../services/repository_post_service';
 import { NOTIFICATION_TYPE_REGISTRATION, POST_STATUS, REGISTER_STATUS } from '../../utils/code_tables';
 import { handleUncaughtError } from '../../utils/error_handler';
@@ -84,7 +85,7 @@ export function registerRecords(member: UserModel, post: PostModel, postDocId: s
 }
 
 export interface RegisterServices {
-  readonly posts: Pick<RepositoryPostService, 'addPostRegister' | 'checkUserRegisterPost' | 'postCollection'>;
+  readonly posts: Pick<RepositoryPostService, 'addPostRegister'>;
   readonly notifications: Pick<RepositoryNotificationService, 'addNotification'>;
   readonly push: Pick<PushNotificationsManager, 'sendNotificationMessageToPeerUser'>;
 }
@@ -97,17 +98,10 @@ export type RegisterOutcome =
   /** Nothing was stored; `message` says why. */
   | { readonly kind: 'refused'; readonly message: string };
 
-/**
- * Why the registration batch was not stored, as the member is to be told: the post's stored status and
- * the member's registration are read again, since the cloud's refusal does not say which rule held.
- */
-async function refusalReason(services: RegisterServices, registration: PostRegisterModel, postDocId: string): Promise<RegisterOutcome> {
-  try {
-    if (await services.posts.checkUserRegisterPost(registration.idPost, registration.idRegister)) return { kind: 'alreadyRegistered' };
-    const stored = (await getDoc(doc(services.posts.postCollection, postDocId))).data();
-    if (stored?.['idStatusPost'] === POST_STATUS.completed.code) return { kind: 'refused', message: REGISTER_MESSAGES.closed };
-  } catch {
-    // The cloud cannot be asked either: the plain failure message covers it.
+/** What the member is told of a registration that was not stored. */
+function refusalOutcome(error: unknown): RegisterOutcome {
+  if (error instanceof RegistrationRefused) {
+    return error.reason === 'alreadyRegistered' ? { kind: 'alreadyRegistered' } : { kind: 'refused', message: REGISTER_MESSAGES.closed };
   }
   return { kind: 'refused', message: REGISTER_MESSAGES.failed };
 }
@@ -127,8 +121,9 @@ export async function addRegister(
   try {
     await services.posts.addPostRegister(records.registration, post.totalRegister + 1);
   } catch (error) {
-    handleUncaughtError(error);
-    return refusalReason(services, records.registration, postDocId);
+    // A refusal the stored documents explain is an answer, not a fault; anything else is reported.
+    if (!(error instanceof RegistrationRefused)) handleUncaughtError(error);
+    return refusalOutcome(error);
   }
   try {
     await services.notifications.addNotification(records.notification);
