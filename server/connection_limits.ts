@@ -11,7 +11,10 @@ const MiB = 1024 * 1024;
  */
 export const MAX_FRAME_BYTES = 11 * MiB;
 
-/** The real service's guidance is at most 100 snapshot listeners per client. */
+/**
+ * The app holds a few dozen listeners at most; 100 is the order of the streams the real service's SDKs
+ * carry on one connection, and every listener is looked at again after each write it may see.
+ */
 export const MAX_LISTENERS_PER_CONNECTION = 100;
 
 export interface ConnectionLimits {

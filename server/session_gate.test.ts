@@ -109,9 +109,12 @@ describe('budgets', () => {
     expect(take()).toBe('resource-exhausted');
   });
 
-  it('need a session for a new method of a known service, and nothing from a member', () => {
+  it('need a session for a new method of a known service but sign-in, and nothing from a member', () => {
     const gate = new SessionGate();
-    expect(() => gate.admit({ session: null } as Connection, 'db.somethingNew')).toThrow(expect.objectContaining({ code: 'unauthenticated' }));
+    for (const method of ['db.somethingNew', 'push.somethingNew', 'analytics.somethingNew']) {
+      expect(() => gate.admit({ session: null } as Connection, method)).toThrow(expect.objectContaining({ code: 'unauthenticated' }));
+    }
+    expect(() => gate.admit({ session: null } as Connection, 'auth.somethingNew')).not.toThrow();
     const member = { session: { uid: 'u1', phoneNumber: '+84901230003' } } as Connection;
     for (let i = 0; i < BUDGETS.push.burst * 3; i++) gate.admit(member, 'push.register');
   });
