@@ -217,6 +217,18 @@ export const ruleCases: readonly RuleCase[] = [
     allowed: true,
   },
   {
+    who: 'member', what: 'read', where: 'userprofile/<other id>', name: "a post owner's profile (the owner's block of a post)",
+    docs: (m) => ({ [`userprofile/${m.other.uid}`]: { typeProfile: '2', companyName: 'Công ty Bình' } }),
+    act: ({ db, m }) => getDoc(doc(db, 'userprofile', m.other.uid)),
+    allowed: true,
+  },
+  {
+    who: 'member', what: 'query', where: 'userprofile/<other id>/images', name: "a post owner's work pictures, live",
+    docs: (m) => ({ [`userprofile/${m.other.uid}/images/i1`]: { imageUrl: 'https://cdn.test/1.jpg', typeImage: '2' } }),
+    act: async ({ db, m }) => expect(await listenOnce(query(collection(db, 'userprofile', m.other.uid, 'images'), where('typeImage', '==', '2')))).toBe(1),
+    allowed: true,
+  },
+  {
     who: 'member', what: 'create', where: 'userprofile/<other id>', name: "another member's profile",
     act: ({ db, m }) => setDoc(doc(db, 'userprofile', m.other.uid), { cmnd: '0123' }),
     allowed: false,
