@@ -161,7 +161,7 @@ export class IndexTables {
       if (!isShape(saved)) throw new Error('its recorded shape is malformed');
       this.register(this.statementsOf(name, { collectionId: saved.collectionId, equal: saved.equal, sort: parseSortSpecText(saved.sort) }));
     } catch (error) {
-      this.log(`[database] index table ${name.slice(0, 80)} cannot be used (${messageOf(error)}); dropped, to be made again when a query needs it.`);
+      this.log(`[database] index table ${JSON.stringify(name.slice(0, 80))} cannot be used (${messageOf(error)}); dropped, to be made again when a query needs it.`);
       this.discard(name);
     }
   }
@@ -177,7 +177,7 @@ export class IndexTables {
         this.sqlite.prepare('DELETE FROM index_tables WHERE name = ?').run(name);
       })();
     } catch (error) {
-      this.log(`[database] could not drop index table ${name.slice(0, 80)}: ${messageOf(error)}`);
+      this.log(`[database] could not drop index table ${JSON.stringify(name.slice(0, 80))}: ${messageOf(error)}`);
     }
   }
 
