@@ -63,6 +63,19 @@ it('reads a frame as large as the largest request, and closes only the connectio
   large.close();
 });
 
+it('answers a request whose result cannot be written as JSON with an internal error, and goes on', async () => {
+  const odd = await startTestCloud({
+    services: [{ name: 'odd', start: (context) => context.rpc.method('odd.big', () => ({ n: BigInt(1) })) }],
+  });
+  try {
+    const connection = odd.openConnection();
+    await expect(connection.request('odd.big', null)).rejects.toMatchObject({ code: 'internal' });
+    expect(await connection.request('session.use', { token: null })).toBeNull();
+  } finally {
+    await odd.close();
+  }
+});
+
 it.each([
   ['text that is not JSON', 'not json', 'invalid-argument'],
   ['a request without a method', { type: 'request', id: 7 }, 'invalid-argument'],

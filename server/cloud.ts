@@ -228,8 +228,18 @@ function handleRequest(context: CloudContext, connection: Connection, deliver: (
     return;
   }
   const { id } = message;
-  const answer = (result: unknown): void => deliver(JSON.stringify({ type: 'response', id, result: result ?? null }));
   const refuse = (error: unknown): void => deliver(JSON.stringify({ type: 'response', id, error: toWireError(error) }));
+  // A result that cannot be written as JSON is the cloud's own fault: the caller still gets an answer.
+  const answer = (result: unknown): void => {
+    let text: string;
+    try {
+      text = JSON.stringify({ type: 'response', id, result: result ?? null });
+    } catch (error) {
+      refuse(error);
+      return;
+    }
+    deliver(text);
+  };
   let result: unknown;
   try {
     result = context.rpc.call(connection, message.method, message.params);
