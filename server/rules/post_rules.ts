@@ -5,6 +5,7 @@ import type { RuleScope } from './rule_support';
 import type { StoredData, WriteRequest } from './rule_types';
 
 const REGISTRATION_MARK = ['isRegister', 'totalRegister', 'activityDate'];
+const DEAL_STEP = ['idStatusPost', 'statusPost', 'activityDate'];
 
 function isOwnedBy(data: StoredData | null, uid: string): boolean {
   return data?.['idUser'] === uid;
@@ -18,6 +19,19 @@ function isRegistrationMark(scope: RuleScope, postId: string, before: StoredData
   return scope.get(registration) === null && scope.getAfter(registration) !== null;
 }
 
+/** A registrant closing the deal moves the open post to "2", in the commit that stores its registration at "3". */
+function isDealStep(scope: RuleScope, postId: string, before: StoredData, after: StoredData): boolean {
+  if (!onlyChanges(before, after, DEAL_STEP)) return false;
+  if (before['idStatusPost'] !== '1' || after['idStatusPost'] !== '2' || after['statusPost'] !== 'Đang xử lý') return false;
+  const registration = scope.getAfter(documentPath('postregister', registrationId(postId, scope.session.uid)));
+  return registration !== null && registration['idRegister'] === scope.session.uid && registration['idPost'] === postId && registration['idRegisterStatus'] === '3';
+}
+
+/** Its owner closes a post ("3") only while it is open or under way: an administrator's cancellation stays. */
+function closesFromOpen(before: StoredData, after: StoredData): boolean {
+  return after['idStatusPost'] !== '3' || ['1', '2', '3'].includes(String(before['idStatusPost']));
+}
+
 export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: string): void {
   const { uid } = scope.session;
   const { before, after } = request;
@@ -25,9 +39,13 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
     // Any signed-in member counts a view, by exactly one.
     if (onlyChanges(before, after, ['totalRead']) && raisedByOne(before, after, 'totalRead')) return;
     if (isLocked(scope)) deny('A locked member writes no posts.');
-    if (isOwnedBy(before, uid) && isOwnedBy(after, uid)) return;
+    if (isOwnedBy(before, uid) && isOwnedBy(after, uid)) {
+      if (!closesFromOpen(before, after)) deny('A post is closed only from "1" or "2".');
+      return;
+    }
     if (isRegistrationMark(scope, postId, before, after)) return;
-    deny('A member changes only their own posts, besides counting a view or marking their own registration.');
+    if (isDealStep(scope, postId, before, after)) return;
+    deny('A member changes only their own posts, besides counting a view, marking their own registration or closing its deal.');
   }
   if (isLocked(scope)) deny('A locked member writes no posts.');
   if (before !== null && !isOwnedBy(before, uid)) deny('A member deletes only their own posts.');

@@ -2,7 +2,9 @@
 // owner (`idOwner`) and the registering member (`idRegister`); its id is `<post id>_<member id>`, so a
 // member registers for a post once. A notification is read by its recipient (`toIdUser`) alone and is
 // sent by one party of a registration for its post (`id`) to the other.
-import { callerRecord, deny, documentPath, isAdmin, isLocked, keepsKeys, registrationId } from './rule_support';
+import { mayStepRegister, registerStatusTitle } from '../../src/utils/register_status_steps';
+import type { RegisterParty } from '../../src/utils/register_status_steps';
+import { callerRecord, deny, documentPath, isAdmin, isLocked, keepsKeys, onlyChanges, registrationId } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { ReadRequest, StoredData, WriteRequest } from './rule_types';
 
@@ -63,6 +65,32 @@ export function checkRegistrationWrite(scope: RuleScope, request: WriteRequest, 
   if (after === null) deny('A registration is not deleted.');
   if (before['idOwner'] !== uid && before['idRegister'] !== uid) deny('A registration is changed only by its two parties.');
   if (!keepsKeys(before, after, REGISTRATION_PARTIES)) deny('A registration keeps its post and its parties.');
+  checkStatusStep(uid, before, after);
+}
+
+const STATUS_STEP_KEYS = ['idRegisterStatus', 'registerStatus', 'activityDate', 'contentRegister'];
+
+function textOr(value: unknown, absent: string): string {
+  return typeof value === 'string' ? value : absent;
+}
+
+/** A party steps the deal as the status table lets its side, titled as the id says, its history only growing. */
+function checkStatusStep(uid: string, before: StoredData, after: StoredData): void {
+  if (!onlyChanges(before, after, STATUS_STEP_KEYS)) deny('A registration changes only its status, its title, its activity time and its history.');
+  const from = textOr(before['idRegisterStatus'], '');
+  const to = after['idRegisterStatus'];
+  const parties: RegisterParty[] = [];
+  if (before['idOwner'] === uid) parties.push('owner');
+  if (before['idRegister'] === uid) parties.push('registrant');
+  if (typeof to !== 'string' || !parties.some((party) => mayStepRegister(party, from, to))) {
+    deny(`The status table does not let this party move a registration from "${from}" to "${String(to)}".`);
+  }
+  if (after['registerStatus'] !== registerStatusTitle(to)) deny('A registration status is stored with its own title.');
+  const history = textOr(before['contentRegister'], '');
+  const next = after['contentRegister'];
+  if (typeof next !== 'string' || next.length <= history.length || !next.startsWith(history)) {
+    deny('A registration history only grows: the stored lines stay as they are.');
+  }
 }
 
 export function checkNotificationWrite(scope: RuleScope, request: WriteRequest): void {
