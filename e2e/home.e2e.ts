@@ -136,13 +136,15 @@ describe('home tab', () => {
     // And so does a drag to the left, following the finger.
     await home().getByRole('button', { name: 'Menu' }).click();
     await expect.poll(() => page.locator('.side-drawer').getAttribute('data-drawer')).toBe('open');
+    const shift = () => page.locator('.side-drawer__main').evaluate((main) => new DOMMatrix(getComputedStyle(main).transform).m41);
+    // Once the opening glide has ended: the home screen moved aside by about 0.55 of the width.
+    await expect.poll(shift).toBeGreaterThan(200);
+    const opened = await shift();
     const shield = await page.getByTestId('drawer-shield').boundingBox();
     if (!shield) throw new Error('The open drawer has no shield over the home screen.');
-    await page.mouse.move(shield.x + shield.width * 0.7, shield.y + 300);
+    await page.mouse.move(shield.x + shield.width * 0.3, shield.y + 300);
     await page.mouse.down();
-    const shift = () => page.locator('.side-drawer__main').evaluate((main) => new DOMMatrix(getComputedStyle(main).transform).m41);
-    const opened = await shift();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(shield.x + shield.width * 0.7 - step * 20, shield.y + 300);
+    for (let step = 1; step <= 10; step++) await page.mouse.move(shield.x + shield.width * 0.3 - step * 20, shield.y + 300);
     // Before the finger lifts, the home screen has come back part of the way with it.
     expect(await shift()).toBeLessThan(opened - 100);
     await page.mouse.up();
