@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SOCKET_PATH } from '../src/platform/local/protocol';
-import { MAX_FRAME_BYTES } from './connection_limits';
+import { MAX_FRAME_BYTES, MAX_FRAME_WITHOUT_SESSION_BYTES } from './connection_limits';
 import { startTestCloud } from './testing/test_cloud';
 import type { TestCloud } from './testing/test_cloud';
+import { connectMember } from './testing/test_sign_in';
 
 let env: TestCloud;
 
@@ -42,25 +43,31 @@ it('drops a connection that sends an oversized frame and keeps serving the other
   good.close();
 });
 
-it('reads a frame as large as the largest request, and closes only the connection that sends a larger one', async () => {
-  const bystander = await openSocket();
-  const large = await openSocket();
-  const padding = 'x'.repeat(MAX_FRAME_BYTES - 100);
-  const answer = await request(large, `{"type":"request","id":2,"method":"session.use","params":{"token":null,"padding":"${padding}"}}`);
-  expect(answer).toEqual({ type: 'response', id: 2, result: null });
+it("reads a signed-in member's frame as large as the largest request", async () => {
+  const member = await connectMember(env, '+84901238001');
+  const params = { kind: 'event', name: 'big', params: { text: 'x'.repeat(MAX_FRAME_BYTES - 1000) }, value: null, userId: null, userProperties: {} };
+  expect(await member.connection.request('analytics.record', params)).toBeNull();
+  expect(await member.connection.request('session.use', { token: await member.auth.getIdToken() })).toMatchObject({ uid: member.user.uid });
+});
 
+it.each([
+  ['larger than the largest request', () => 'x'.repeat(MAX_FRAME_BYTES + 1)],
+  [
+    'without a session, larger than any request open without one',
+    () => JSON.stringify({ type: 'request', id: 1, method: 'crash.record', params: { name: 'Error', message: 'm'.repeat(MAX_FRAME_WITHOUT_SESSION_BYTES) } }),
+  ],
+])('closes the connection that sends a frame %s, and only that one', async (_what, frame) => {
+  const bystander = await openSocket();
   const bad = await openSocket();
   const closed = new Promise<number>((resolve) => bad.once('close', (code) => resolve(code)));
-  bad.send('x'.repeat(MAX_FRAME_BYTES + 1));
+  bad.send(frame());
   expect(await closed).toBe(1009);
   expect(await request(bystander, { type: 'request', id: 3, method: 'session.use', params: { token: null } })).toEqual({
     type: 'response',
     id: 3,
     result: null,
   });
-  expect(large.readyState).toBe(WebSocket.OPEN);
   bystander.close();
-  large.close();
 });
 
 it('answers a request whose result cannot be written as JSON with an internal error, and goes on', async () => {

@@ -12,7 +12,7 @@ import type { RequestMessage } from '../src/platform/local/protocol';
 import { openRules } from './access_rules';
 import { CloudError, toWireError } from './cloud_error';
 import type { CloudContext, CloudService } from './cloud_context';
-import { DEFAULT_CONNECTION_LIMITS, MAX_FRAME_BYTES } from './connection_limits';
+import { DEFAULT_CONNECTION_LIMITS, MAX_FRAME_BYTES, MAX_FRAME_WITHOUT_SESSION_BYTES } from './connection_limits';
 import type { ConnectionLimits } from './connection_limits';
 import { handleCrossOrigin } from './cross_origin';
 import { HttpRouter } from './http_router';
@@ -132,7 +132,10 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => acceptConnection(context, ws, scheduler, limits, request.socket.remoteAddress));
+    const needsSession = (): boolean => context.resolveSession !== noSessions;
+    sockets.handleUpgrade(request, socket, head, (ws) =>
+      acceptConnection(context, ws, { scheduler, limits, needsSession }, request.socket.remoteAddress),
+    );
   });
 
   await new Promise<void>((done, fail) => {
@@ -161,13 +164,15 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
 let nextConnectionId = 1;
 
-function acceptConnection(
-  context: CloudContext,
-  ws: WebSocket,
-  scheduler: RequestScheduler,
-  limits: ConnectionLimits,
-  address: string | undefined,
-): void {
+interface ConnectionRules {
+  readonly scheduler: RequestScheduler;
+  readonly limits: ConnectionLimits;
+  /** False while the cloud has no sign-in service, so no connection could have a session. */
+  readonly needsSession: () => boolean;
+}
+
+function acceptConnection(context: CloudContext, ws: WebSocket, rules: ConnectionRules, address: string | undefined): void {
+  const { scheduler, limits } = rules;
   const closeCallbacks: Array<() => void> = [];
   const id = nextConnectionId++;
   // A client that reads slower than the cloud writes (or not at all) would have everything meant for it
@@ -210,7 +215,16 @@ function acceptConnection(
   // other connections' requests. The frame stays bytes until its turn: decoding it is work too.
   ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
     const frame = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
-    lane.push(frame.length, () => handleRequest(context, connection, deliver, frame.toString('utf8')));
+    lane.push(frame.length, () => {
+      // Without a session only small requests are open; a larger frame ends the connection undecoded.
+      if (frame.length > MAX_FRAME_WITHOUT_SESSION_BYTES && !connection.session && rules.needsSession()) {
+        context.log(`[cloud] connection ${id} closed: a frame of ${frame.length} bytes without a session`);
+        lane.close();
+        ws.close(1009, 'Sign in first: a request this large needs a session.');
+        return;
+      }
+      return handleRequest(context, connection, deliver, frame.toString('utf8'));
+    });
   });
 }
 

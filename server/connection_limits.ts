@@ -12,6 +12,12 @@ const MiB = 1024 * 1024;
 export const MAX_FRAME_BYTES = 11 * MiB;
 
 /**
+ * The largest request a connection may send before it has a session: the biggest of those it may make
+ * then is a crash report, which the cloud cuts to some 19 KB anyway. A larger frame is not decoded at all.
+ */
+export const MAX_FRAME_WITHOUT_SESSION_BYTES = 1024 * 1024;
+
+/**
  * The app holds a few dozen listeners at most; 100 is the order of the streams the real service's SDKs
  * carry on one connection, and every listener is looked at again after each write it may see.
  */
