@@ -54,8 +54,7 @@ const SERVICES = new Set(Object.keys(WITHOUT_SESSION).map(serviceOf));
 const SIGN_IN_SERVICES = new Set(['session', 'auth']);
 
 function rowOf(method: string): AccessWithoutSession {
-  const row = WITHOUT_SESSION[method];
-  if (row) return row;
+  if (Object.hasOwn(WITHOUT_SESSION, method)) return WITHOUT_SESSION[method] as AccessWithoutSession;
   const service = serviceOf(method);
   return SERVICES.has(service) && !SIGN_IN_SERVICES.has(service) ? NEEDS_SESSION : open;
 }
