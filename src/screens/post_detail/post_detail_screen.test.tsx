@@ -135,6 +135,19 @@ describe('the post detail screen', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  test('a registration found stored already keeps the mark and the raised count, and tells nobody', async () => {
+    posts.addPostRegister.mockRejectedValueOnce(new RegistrationRefused('alreadyRegistered'));
+    const notice = open();
+    await lookedUp(false);
+    fireEvent.click(button());
+    await waitFor(() => expect(screen.getByTestId('detail-registrations').getAttribute('aria-busy')).toBe('false'));
+    expect(screen.getByText('Đã đăng ký')).toBeTruthy();
+    expect(count()).toBe('5');
+    expect(notice).not.toHaveBeenCalled();
+    expect(notifications.addNotification).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['the owner', member({ id: 'owner-a' }), thePost(), REGISTER_MESSAGES.ownPost],
     ['a locked member', member({ isLocked: true }), thePost(), REGISTER_MESSAGES.profile],
