@@ -8,7 +8,6 @@ import type { BaseAuth } from '../../services/auth_service';
 import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
 import { handleUncaughtError } from '../../utils/error_handler';
-import { useScreenType } from '../../widgets/screen_type';
 import { DrawerController } from './drawer_controller';
 import { useHomeNavigation } from './home_navigation';
 import { MainHomeScreen } from './main_home_screen';
@@ -29,8 +28,6 @@ export function Home({ currentUser, fcmServerKey }: HomeProps): React.JSX.Elemen
   const [drawerController] = useState(() => new DrawerController());
   const [aboutList, setAboutList] = useState<readonly AboutModel[]>([]);
   const { openAbout } = useHomeNavigation();
-  // Read so that the drawer is laid out again when the screen turns.
-  useScreenType();
 
   useEffect(() => {
     let shown = true;

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ReactNode } from 'react';
 import { cssColor } from '../../widgets/color';
 import type { Color } from '../../widgets/color';
+import { useScreenType } from '../../widgets/screen_type';
 import type { DrawerController } from './drawer_controller';
 
 export interface SideDrawerProps {
@@ -71,7 +72,9 @@ export function SideDrawer({ controller, menu, main, slideWidth, angle, drawerCo
     [controller, apply],
   );
 
-  useLayoutEffect(() => apply(progress.current, false), [apply]);
+  // The slide is a share of the width: a turned or resized screen puts the open drawer where it now belongs.
+  const { width } = useScreenType();
+  useLayoutEffect(() => apply(progress.current, false), [apply, width]);
 
   // The layers are hidden again once a closing glide has ended.
   useEffect(() => {
