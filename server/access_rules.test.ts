@@ -28,7 +28,6 @@ const NEW_MEMBER = { id: 'memberA', phoneNumber: ME.phoneNumber, fullName: 'An',
 describe('reads', () => {
   it.each([
     ['users/memberB', 'get'],
-    ['users', 'query'],
     ['tokenpush', 'query'],
     ['userprofile/memberB', 'get'],
     ['userprofile/memberB/images', 'query'],
@@ -48,6 +47,8 @@ describe('reads', () => {
     ['a notifications query without its filters', { session: ME, path: 'notification', kind: 'query' }, false],
     ['a registrations query by an administrator', { session: ADMIN, path: 'postregister', kind: 'query' }, true],
     ['a notifications query by an administrator', { session: ADMIN, path: 'notification', kind: 'query' }, false],
+    ['the list of every member by a member', { session: ME, path: 'users', kind: 'query' }, false],
+    ['the list of every member by an administrator', { session: ADMIN, path: 'users', kind: 'query' }, true],
   ])('%s: allowed %s', (_name, request, allowed) => {
     expect(refusal(() => memberRules.checkRead(request))).toBe(allowed ? null : 'permission-denied');
   });

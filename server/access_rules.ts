@@ -3,6 +3,7 @@
 // 'permission-denied'. The same rules, for the real cloud, are firestore.rules and storage.rules.
 import type { Session } from './session';
 import { checkCatalogueWrite, checkOwnedWrite, OWNED_COLLECTIONS } from './rules/member_rules';
+import { checkMemberRead } from './rules/overview_rules';
 import { checkPostWrite } from './rules/post_rules';
 import { checkNotificationRead, checkNotificationWrite, checkRegistrationRead, checkRegistrationWrite } from './rules/registration_rules';
 import { deny, ruleScope, segmentsOf } from './rules/rule_support';
@@ -37,6 +38,7 @@ export function createMemberRules(readDocument: DocumentReader): AccessRules {
       const scope = ruleScope(session, readDocument, readDocument);
       if (segments[0] === 'postregister') checkRegistrationRead(scope, request, segments[1]);
       else if (segments[0] === 'notification') checkNotificationRead(scope, request);
+      else if (segments[0] === 'users' && segments.length === 1) checkMemberRead(scope, request);
     },
 
     checkWrite(request, commit) {

@@ -3,6 +3,7 @@
 import { deny, documentPath, isLocked, onlyChanges, raisedByOne, registrationId } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { StoredData, WriteRequest } from './rule_types';
+import { isModeration, newPostModerationRefusal, ownerModerationRefusal } from './moderation_rules';
 
 const REGISTRATION_MARK = ['isRegister', 'totalRegister', 'activityDate'];
 const DEAL_STEP = ['idStatusPost', 'statusPost', 'activityDate'];
@@ -32,6 +33,15 @@ function closesFromOpen(before: StoredData, after: StoredData): boolean {
   return after['idStatusPost'] !== '3' || ['1', '2', '3'].includes(String(before['idStatusPost']));
 }
 
+const CLOSE_KEYS = ['idStatusPost', 'statusPost', 'isHome', 'isHot'];
+
+/** Its owner closes a post: "Hoàn thành", no longer featured; taking a post off the home feed claims nothing. */
+function isOwnerClose(uid: string, before: StoredData, after: StoredData): boolean {
+  if (!isOwnedBy(before, uid) || !isOwnedBy(after, uid) || !onlyChanges(before, after, CLOSE_KEYS)) return false;
+  if (after['idStatusPost'] !== '3' || after['statusPost'] !== 'Hoàn thành' || after['isHome'] !== false || after['isHot'] !== false) return false;
+  return closesFromOpen(before, after);
+}
+
 export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: string): void {
   const { uid } = scope.session;
   const { before, after } = request;
@@ -39,8 +49,12 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
     // Any signed-in member counts a view, by exactly one.
     if (onlyChanges(before, after, ['totalRead']) && raisedByOne(before, after, 'totalRead')) return;
     if (isLocked(scope)) deny('A locked member writes no posts.');
+    if (isOwnerClose(uid, before, after)) return;
+    if (isModeration(scope, before, after)) return;
     if (isOwnedBy(before, uid) && isOwnedBy(after, uid)) {
       if (!closesFromOpen(before, after)) deny('A post is closed only from "1" or "2".');
+      const refusal = ownerModerationRefusal(before, after);
+      if (refusal !== null) deny(refusal);
       return;
     }
     if (isRegistrationMark(scope, postId, before, after)) return;
@@ -50,4 +64,6 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
   if (isLocked(scope)) deny('A locked member writes no posts.');
   if (before !== null && !isOwnedBy(before, uid)) deny('A member deletes only their own posts.');
   if (after !== null && !isOwnedBy(after, uid)) deny('A post names its own member as its idUser.');
+  const refusal = before === null && after !== null ? newPostModerationRefusal(scope, after) : null;
+  if (refusal !== null) deny(refusal);
 }

@@ -122,11 +122,11 @@ const closeCases: RuleCase[] = [
   who: 'other',
   what: 'update',
   where: 'post/<own id>',
-  name: `the owner closing its post at "${from}"`,
-  docs: (m) => ({ [`post/${OPEN_POST}`]: postRecord(m.other, OPEN_POST, { idStatusPost: from }) }),
+  name: `the owner closing its featured post at "${from}"`,
+  docs: (m) => ({ [`post/${OPEN_POST}`]: postRecord(m.other, OPEN_POST, { idStatusPost: from, isHome: true, isHot: true }) }),
   act: ({ db }) => updateDoc(doc(db, 'post', OPEN_POST), CLOSE),
   allowed,
-  stored: () => ({ [`post/${OPEN_POST}`]: { idStatusPost: allowed ? '3' : from } }),
+  stored: () => ({ [`post/${OPEN_POST}`]: allowed ? { idStatusPost: '3', isHome: false, isHot: false } : { idStatusPost: from, isHome: true } }),
 }));
 
 export const registrationStepRuleCases: readonly RuleCase[] = [...stepCases, ...postStepCases, ...closeCases];

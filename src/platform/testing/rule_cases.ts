@@ -42,6 +42,7 @@ import {
 } from './rule_world';
 import type { Members, RuleActor, RuleFixture } from './rule_world';
 import { registrationStepRuleCases } from './registration_step_rule_cases';
+import { moderationRuleCases } from './moderation_rule_cases';
 
 export { MEMBER_PHONES, RULE_MEMBERS, ruleWorld } from './rule_world';
 export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from './rule_world';
@@ -558,6 +559,7 @@ export const ruleCases: readonly RuleCase[] = [
   },
 
   ...registrationStepRuleCases,
+  ...moderationRuleCases,
   // Notifications: from one party of a registration to the other, read by the recipient alone.
   {
     who: 'member', what: 'create', where: 'notification/<auto id>', name: "the registrant telling the post's owner",
