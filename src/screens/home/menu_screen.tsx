@@ -60,7 +60,6 @@ export function MenuScreen({ drawerController, aboutList, onOpenAbout }: MenuScr
           type="button"
           key={`${index}-${page.title ?? ''}`}
           style={{ ...rowStyle, height: 38 }}
-          data-icon-of={aboutIcon(page.position)}
           onClick={() => {
             drawerController.close();
             onOpenAbout(page, index);
