@@ -21,6 +21,7 @@ import { homeRoutes } from './screens/home/home_routes';
 import { MainNotification } from './screens/notification/main_notification';
 import { NOTIFICATION_POST_PATH, NotificationPostDetail } from './screens/notification/notification_post_detail';
 import { PostManage } from './screens/post/post_manage';
+import { postRoutes } from './screens/post/post_routes';
 import { postDetailRoutes } from './screens/post_detail/post_detail_routes';
 import { PostTransaction } from './screens/transaction/post_transaction';
 import type { BaseAuth } from './services/auth_service';
@@ -182,6 +183,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
         {settingRoutes(`${tabPath('account')}/setting`)}
         {postDetailRoutes(currentUser, serverKey)}
         {homeRoutes(currentUser, serverKey)}
+        {postRoutes(tabController, currentUser, serverKey)}
         <Route path="*" element={<Navigate to={tabPath('home')} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="main-navigation__bar">

@@ -1,10 +1,10 @@
-import { useId, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ChangeEvent, KeyboardEvent } from 'react';
 import { AppContainer } from './app_container';
 import { useFormField } from './app_form';
 import type { FormFieldHandle } from './app_form';
-import { applyFormatters, inputModeOf } from './text_input_types';
-import type { KeyboardType, TextInputAction, TextInputFormatter } from './text_input_types';
+import { applyEditFormatters, applyFormatters, inputModeOf } from './text_input_types';
+import type { KeyboardType, TextEditFormatter, TextInputAction, TextInputFormatter } from './text_input_types';
 
 export interface AppFormTextProps {
   readonly label: string;
@@ -12,6 +12,8 @@ export interface AppFormTextProps {
   readonly textInputAction: TextInputAction;
   readonly initialValue?: string;
   readonly inputFormatters?: readonly TextInputFormatter[];
+  /** Formatters that also place the caret; they run after `inputFormatters`. */
+  readonly editFormatters?: readonly TextEditFormatter[];
   readonly keyboardType?: KeyboardType;
   readonly maxLines?: number;
   readonly requiredLabel?: boolean;
@@ -58,8 +60,24 @@ export function AppFormText(props: AppFormTextProps): React.JSX.Element {
 
   const shownLabel = requiredLabel ? `${label}*` : label;
   const floating = focused || text !== '';
-  const onChange = (next: string): void => {
-    const formatted = applyFormatters(props.inputFormatters, text, next);
+  const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const pendingCaret = useRef<readonly [number, number] | null>(null);
+  useLayoutEffect(() => {
+    const selection = pendingCaret.current;
+    pendingCaret.current = null;
+    if (selection !== null && document.activeElement === inputRef.current) inputRef.current?.setSelectionRange(selection[0], selection[1]);
+  });
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
+    const next = event.target.value;
+    let formatted = applyFormatters(props.inputFormatters, text, next);
+    if (props.editFormatters !== undefined && props.editFormatters.length > 0) {
+      const end = event.target.selectionEnd ?? formatted.length;
+      const start = event.target.selectionStart ?? end;
+      const old = { text, selectionStart: text.length, selectionEnd: text.length };
+      const value = applyEditFormatters(props.editFormatters, old, { text: formatted, selectionStart: start, selectionEnd: end });
+      formatted = value.text;
+      pendingCaret.current = [value.selectionStart, value.selectionEnd];
+    }
     setText(formatted);
     // Once the form has been validated the message follows the text: it goes as soon as the text is
     // acceptable, and comes back if it stops being so. A field never validated shows none while typed in.
@@ -123,12 +141,13 @@ export function AppFormText(props: AppFormTextProps): React.JSX.Element {
             {shownLabel}
           </label>
           {maxLines > 1 ? (
-            <textarea {...common} rows={maxLines} onChange={(event) => onChange(event.target.value)} />
+            <textarea {...common} ref={inputRef} rows={maxLines} onChange={onChange} />
           ) : (
             <input
               {...common}
+              ref={inputRef}
               type={keyboardType === 'email' ? 'email' : 'text'}
-              onChange={(event) => onChange(event.target.value)}
+              onChange={onChange}
               onKeyDown={onKeyDown}
             />
           )}

@@ -27,3 +27,25 @@ export function inputModeOf(keyboardType: KeyboardType | undefined): React.HTMLA
 export function applyFormatters(formatters: readonly TextInputFormatter[] | undefined, previous: string, next: string): string {
   return (formatters ?? []).reduce((text, format) => format(previous, text), next);
 }
+
+/** A field's text with its selection, as a caret-aware formatter sees and returns it. */
+export interface TextEditingValue {
+  readonly text: string;
+  /** Offsets in UTF-16 units from the start of the text; equal for a caret. */
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** Rewrites an edit and places the caret; `oldValue` is the field before the edit, `newValue` the edit itself. */
+export interface TextEditFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** The value after every caret-aware formatter has had its turn, in order. */
+export function applyEditFormatters(
+  formatters: readonly TextEditFormatter[] | undefined,
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  return (formatters ?? []).reduce((value, formatter) => formatter.formatEditUpdate(oldValue, value), newValue);
+}
