@@ -107,7 +107,9 @@ describe('phone sign-in', () => {
     expect(Object.keys(routing ?? {})).toEqual(['idUser', 'fcmUser', 'typeUser', 'city', 'activityDate']);
     // The push set-up gives the device a token and stores it in both documents.
     await expect.poll(async () => (await stored(`users/${uid}`))?.['pushToken'], { timeout: 10000 }).toMatch(/.+/);
-    expect((await stored(`tokenpush/${uid}`))?.['fcmUser']).toBe((await stored(`users/${uid}`))?.['pushToken']);
+    // The push set-up writes the member and the push-routing document in two updates: wait for both.
+    const pushToken = (await stored(`users/${uid}`))?.['pushToken'];
+    await expect.poll(async () => (await stored(`tokenpush/${uid}`))?.['fcmUser'], { timeout: 10000 }).toBe(pushToken);
 
     // Without the permission the dialog asks for it; "ĐỂ SAU" only closes it.
     await dismissPermissionDialog(page);
