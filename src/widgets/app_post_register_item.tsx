@@ -1,11 +1,37 @@
-// The post card of the registration lists. This first form shows the post with its counts and its
-// poster, which is what the notifications tab asks of it; the registration's status line, its actions,
-// the contact buttons and the history come with the transactions screens.
-import { IonIcon } from '@ionic/react';
-import { eyeOutline } from 'ionicons/icons';
+// The post card of the transaction views: the post in its service group's layout and, below it, what
+// the viewer is to see of the registrations for it. The card keeps no state but whether its content
+// panel is open, and reads or writes nothing: every action is a callback of the view that builds it,
+// except opening the poster's profile.
+import { IonIcon, useIonRouter } from '@ionic/react';
+import {
+  airplaneOutline,
+  arrowForwardOutline,
+  calendarOutline,
+  callOutline,
+  caretDownOutline,
+  caretForwardOutline,
+  chatbubbleEllipsesOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  eyeOutline,
+  personOutline,
+  swapHorizontalOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
-import { isServiceGroupCode } from '../utils/code_tables';
+import { REGISTER_STATUS } from '../utils/code_tables';
+import { common } from '../utils/common';
+import { acceptLabel, isContactStatus, mayCancelRegister, registerStatusTitle } from '../utils/register_status_steps';
+import { AppHtmlView } from './app_html_view';
+import { registerCardLayoutOf } from './app_post_register_layouts';
+import type { ChipField, RegisterCardLayout, SummaryRow } from './app_post_register_layouts';
 import { AppText } from './app_text';
+import { cssColor } from './color';
+import type { Color } from './color';
+import { dayCount, dayMonth, formatPrice, fullDate } from './post_item_format';
 import { themeColors } from './theme_style';
 
 export interface AppPostRegisterItemProps {
@@ -23,40 +49,243 @@ export interface AppPostRegisterItemProps {
   readonly smsPressed?: () => void;
 }
 
-const GREY = 0xff607d8b;
+export const HISTORY_HEADING = 'Lịch sử giao dịch (sau khi chốt giao dịch sẽ hiển thị thông tin liên hệ): ';
+export const HISTORY_MAX_LINES = 11;
+
+/** The member profile page of the transactions tab, titled with the member's name. */
+export function memberProfileHref(userId: string, title: string): string {
+  return `/transaction/profile/${encodeURIComponent(userId)}?${new URLSearchParams({ title }).toString()}`;
+}
+
+/** The title of a registration status ("1" to "5"); the empty text for any other id. */
+export function getRegisterStatusTitle(idRegisterStatus: string): string {
+  return registerStatusTitle(idRegisterStatus);
+}
+
+const GREY = 0xff9e9e9e;
 const GREEN = 0xff4caf50;
+const ORANGE_RED = 0xffff6e40;
+const TEAL_ACCENT = 0xff64ffda;
+const ICON_ORANGE = 0xffe5634d;
+
+const row = (gap: number, extra: CSSProperties = {}): CSSProperties => ({ display: 'flex', alignItems: 'center', gap, minWidth: 0, ...extra });
+
+function Icon({ icon, color = ICON_ORANGE, size = 16 }: { icon: string; color?: Color; size?: number }): React.JSX.Element {
+  return <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color: cssColor(color), flexShrink: 0 }} />;
+}
+
+function TextButton({ icon, label, color, onPressed }: { icon: string; label: string; color: Color; onPressed: (() => void) | undefined }): React.JSX.Element {
+  return (
+    <button
+      type="button"
+      onClick={() => onPressed?.()}
+      style={{ ...row(4), background: 'none', border: 'none', padding: '6px 8px', cursor: 'pointer', color: cssColor(color), font: 'inherit' }}
+    >
+      <Icon icon={icon} color={color} size={18} />
+      <AppText text={label} color={color} fzPortrait={15.8} />
+    </button>
+  );
+}
+
+function Chip({ text, color, corners }: { text: string; color: Color; corners: 'leading' | 'trailing' }): React.JSX.Element {
+  const radius = corners === 'leading' ? '18px 0 18px 0' : '0 18px 0 18px';
+  return (
+    <span data-testid="register-card-chip" style={{ display: 'inline-block', minHeight: 22, minWidth: 20, padding: '3px 10px', borderRadius: radius, background: cssColor(color), color: '#fff' }}>
+      <AppText text={text} fzPortrait={13.8} />
+    </span>
+  );
+}
+
+function DateRow({ post, layout, isAirline }: { post: PostModel; layout: RegisterCardLayout; isAirline: boolean }): React.JSX.Element {
+  const days = dayCount(post.timeDate);
+  if (days !== null && days > layout.threshold) {
+    if (isAirline) {
+      return (
+        <div style={row(4, { flexWrap: 'wrap' })} data-testid="register-card-date">
+          <Icon icon={calendarOutline} />
+          <AppText text={`Ngày đi: ${fullDate(post.startDate)}`} color={GREY} />
+          <Icon icon={calendarOutline} />
+          <AppText text={`Ngày về: ${fullDate(post.endDate)}`} color={GREY} />
+        </div>
+      );
+    }
+    return (
+      <div style={row(4)} data-testid="register-card-date">
+        <Icon icon={calendarOutline} />
+        <AppText text={`${layout.longLabel}${dayMonth(post.startDate)} - ${fullDate(post.endDate)}`} color={GREY} />
+      </div>
+    );
+  }
+  return (
+    <div style={row(4, { flexWrap: 'wrap' })} data-testid="register-card-date">
+      <Icon icon={calendarOutline} />
+      <AppText text={`${layout.shortLabel}${fullDate(post.startDate)}`} color={GREY} />
+      <Icon icon={timeOutline} />
+      <AppText text={`${post.timeDate} ngày`} color={GREY} />
+    </div>
+  );
+}
+
+function RouteRow({ post }: { post: PostModel }): React.JSX.Element {
+  const days = dayCount(post.timeDate);
+  const twoWay = days !== null && days > 1;
+  return (
+    <div style={row(4)} data-testid="register-card-route">
+      <Icon icon={airplaneOutline} color={GREY} />
+      <AppText text={post.city} />
+      <span role="img" aria-label={twoWay ? 'khứ hồi' : 'một chiều'} style={{ display: 'inline-flex' }}>
+        <Icon icon={twoWay ? swapHorizontalOutline : arrowForwardOutline} size={22} />
+      </span>
+      <Icon icon={airplaneOutline} color={GREY} />
+      <AppText text={post.cityDestination} />
+    </div>
+  );
+}
+
+function PriceRow({ post, layout }: { post: PostModel; layout: RegisterCardLayout }): React.JSX.Element {
+  const text =
+    layout.price.kind === 'single'
+      ? `${layout.price.label} ${formatPrice(post.price)}đ/${post.priceTitle}`
+      : `NL: ${formatPrice(post.price)}đ/${post.priceTitle} ${formatPrice(post.priceChild)}đ/TE`;
+  return (
+    <div data-testid="register-card-price">
+      <AppText text={text} color={ICON_ORANGE} fzPortrait={15.8} />
+    </div>
+  );
+}
+
+function summaryRow(kind: SummaryRow, post: PostModel, layout: RegisterCardLayout): ReactNode {
+  const isAirline = post.codeGroupPost === 'maybay';
+  switch (kind) {
+    case 'chips':
+      return (
+        <div style={row(6, { flexWrap: 'wrap' })}>
+          {layout.chips.map((field: ChipField) => (
+            <Chip key={field} text={post[field] ?? ''} color={layout.chipColor} corners="leading" />
+          ))}
+        </div>
+      );
+    case 'subChip':
+      return (
+        <div style={row(6)}>
+          <Chip text={post.categoryPostChild ?? ''} color={layout.chipColor} corners="trailing" />
+        </div>
+      );
+    case 'title':
+      return (
+        <div data-testid="register-card-title">
+          <AppText text={post.title} color={themeColors.primary} fontWeight={500} fzPortrait={16.8} maxLines={layout.titleLines} />
+        </div>
+      );
+    case 'date':
+      return <DateRow post={post} layout={layout} isAirline={isAirline} />;
+    case 'route':
+      return <RouteRow post={post} />;
+    case 'price':
+      return <PriceRow post={post} layout={layout} />;
+  }
+}
+
+/** Collapsed: the body as plain text in three lines; open: the body through the one sanitiser. */
+function ContentPanel({ body }: { body: string }): React.JSX.Element {
+  const [open, setOpen] = useState(false);
+  const toggle = (): void => setOpen((value) => !value);
+  return (
+    <div data-testid="register-card-content">
+      <button type="button" onClick={toggle} aria-expanded={open} style={{ ...row(4), background: 'none', border: 'none', padding: '4px 0', cursor: 'pointer', color: 'inherit', font: 'inherit' }}>
+        <Icon icon={open ? caretDownOutline : caretForwardOutline} color={GREY} />
+        <AppText text="Xem chi tiết nội dung" color={GREY} />
+      </button>
+      {open ? (
+        <div>
+          <div onClick={toggle} style={{ maxHeight: 320, overflowY: 'auto' }}>
+            <AppHtmlView html={body} bodyStyle={{ margin: 0, paddingRight: 5, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.536, fontSize: 15.76 }} />
+          </div>
+          <button type="button" onClick={toggle} style={{ background: 'none', border: 'none', color: '#f44336', padding: '6px 0', cursor: 'pointer', font: 'inherit' }}>
+            ĐÓNG
+          </button>
+        </div>
+      ) : (
+        <div onClick={toggle} style={{ cursor: 'pointer' }}>
+          <AppText text={common.removeAllHtmlTags(body)} color={GREY} maxLines={3} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ProfileLink({ post }: { post: PostModel }): React.JSX.Element {
+  const router = useIonRouter();
+  return <TextButton icon={personOutline} label={post.nameUser} color={themeColors.primary} onPressed={() => router.push(memberProfileHref(post.idUser, post.nameUser), 'forward')} />;
+}
+
+function PosterRow({ post, isViewProfile }: { post: PostModel; isViewProfile: boolean }): React.JSX.Element {
+  return (
+    <div style={row(6)} data-testid="register-card-poster">
+      <AppText text="Người đăng" color={GREY} />
+      {isViewProfile ? <ProfileLink post={post} /> : <AppText text={post.nameUser} />}
+    </div>
+  );
+}
+
+function StatusBlock({ post, status, approvePressed, rejectPressed }: { post: PostModel; status: string; approvePressed?: () => void; rejectPressed?: () => void }): React.JSX.Element {
+  const { cancelled, completed } = REGISTER_STATUS;
+  const accept = acceptLabel('registrant', status);
+  const settled = status === cancelled.code || status === completed.code;
+  return (
+    <div data-testid="register-card-status" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <AppText text={`Trạng thái bài viết: ${post.statusPost}`} />
+      <AppText text="Theo dõi giao dịch theo trạng thái đăng ký của bạn bên dưới" color={GREY} maxLines={2} />
+      <div style={row(6, { justifyContent: settled ? 'flex-start' : 'space-evenly', flexWrap: 'wrap' })}>
+        {status === completed.code ? <Icon icon={checkmarkCircle} color={GREEN} size={20} /> : null}
+        <span data-testid="register-card-status-title">
+          <AppText text={getRegisterStatusTitle(status)} color={status === cancelled.code ? ORANGE_RED : TEAL_ACCENT} fzPortrait={15.8} />
+        </span>
+        {accept !== null ? <TextButton icon={checkmarkCircleOutline} label={accept} color={GREEN} onPressed={approvePressed} /> : null}
+        {mayCancelRegister('registrant', status) ? <TextButton icon={closeCircleOutline} label="Huỷ" color={ORANGE_RED} onPressed={rejectPressed} /> : null}
+      </div>
+    </div>
+  );
+}
 
 /** Lays the post out by its service group; a post of any other group shows nothing. */
-export function AppPostRegisterItem({ isOwnerView, post, isDisplayProfile = false }: AppPostRegisterItemProps): React.JSX.Element | null {
-  if (!isServiceGroupCode(post.codeGroupPost)) return null;
-  const place = [post.city, post.cityDestination].filter((text) => text !== '').join(' - ');
-  const group = [post.groupPost, post.categoryPost].filter((text) => text !== '').join(' • ');
+export function AppPostRegisterItem(props: AppPostRegisterItemProps): React.JSX.Element | null {
+  const { isOwnerView, post, idRegisterStatus = '', historyNote = '' } = props;
+  const { isContact = false, isDisplayForm = false, isDisplayProfile = false, isViewProfile = false } = props;
+  const layout = registerCardLayoutOf(post.codeGroupPost);
+  if (layout === null) return null;
   return (
-    <article
-      data-testid="post-register-item"
-      style={{ borderRadius: 8, padding: 12, background: themeColors.hover, display: 'flex', flexDirection: 'column', gap: 6 }}
-    >
-      {isOwnerView ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ borderRadius: 16, padding: '2px 10px', background: post.codeGroupPost === 'hdv' ? themeColors.primary : '#009688', color: '#fff' }}>
-            {post.statusPost}
-          </span>
-          <AppText text={`${post.totalRegister} người đã đăng ký`} color={GREEN} />
-        </div>
-      ) : null}
-      <AppText text={post.title} fzPortrait={16.8} fontWeight={600} maxLines={3} />
-      {group !== '' ? <AppText text={group} color={GREY} /> : null}
-      {place !== '' ? <AppText text={place} color={GREY} /> : null}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 5, flexWrap: 'wrap' }}>
-        <IonIcon icon={eyeOutline} aria-hidden="true" style={{ fontSize: 15.8, color: '#03a9f4' }} />
+    <article data-testid="post-register-item" style={{ borderRadius: 20, padding: 12, background: themeColors.hover, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {layout.rows.map((kind) => (
+        <div key={kind}>{summaryRow(kind, post, layout)}</div>
+      ))}
+      <ContentPanel body={post.body} />
+      <div style={row(5, { flexWrap: 'wrap' })} data-testid="register-card-views">
+        <Icon icon={eyeOutline} color={0xff03a9f4} />
         <AppText text={String(post.totalRead)} color={0xff00bcd4} fzPortrait={15.8} />
         <AppText text="lượt xem" color={GREY} />
         {!isOwnerView ? <AppText text={`${post.totalRegister} người đã đăng ký`} color={GREEN} /> : null}
       </div>
-      {isDisplayProfile ? (
-        <div style={{ display: 'flex', gap: 6 }}>
-          <AppText text="Người đăng" color={GREY} />
-          <AppText text={post.nameUser} />
+      {isDisplayProfile ? <PosterRow post={post} isViewProfile={isViewProfile} /> : null}
+      {isOwnerView ? (
+        <div style={row(8)} data-testid="register-card-owner">
+          <span style={{ borderRadius: 16, padding: '2px 10px', background: cssColor(layout.statusColor), color: '#fff' }}>
+            <AppText text={post.statusPost} />
+          </span>
+          <AppText text={`${post.totalRegister} người đã đăng ký`} color={GREEN} />
+        </div>
+      ) : isDisplayForm ? (
+        <StatusBlock post={post} status={idRegisterStatus} approvePressed={props.approvePressed} rejectPressed={props.rejectPressed} />
+      ) : null}
+      {isContact && isContactStatus(idRegisterStatus) ? (
+        <div style={row(6, { justifyContent: 'space-around' })} data-testid="register-card-contact">
+          <TextButton icon={callOutline} label="Gọi liên hệ" color={themeColors.primary} onPressed={props.callPressed} />
+          <TextButton icon={chatbubbleEllipsesOutline} label="Gửi tin nhắn" color={themeColors.primary} onPressed={props.smsPressed} />
+        </div>
+      ) : null}
+      {historyNote !== '' ? (
+        <div data-testid="register-card-history" style={{ whiteSpace: 'pre-line' }}>
+          <AppText text={`${HISTORY_HEADING}\n${historyNote}`} color={GREY} fzPortrait={13.8} maxLines={HISTORY_MAX_LINES} />
         </div>
       ) : null}
     </article>
