@@ -84,7 +84,12 @@ describe('writes', () => {
     ['deletes its member document', ME, 'users/memberA', { isLocked: true }, null, false],
     ['writes its push routing', ME, 'tokenpush/memberA', null, { idUser: 'memberA' }, true],
     ['writes its profile', ME, 'userprofile/memberA', { cmnd: '' }, { cmnd: '0123' }, true],
-    ['adds a profile image', ME, 'userprofile/memberA/images/i1', null, { imageUrl: 'u', typeImage: '1' }, true],
+    ['adds a picture of work', ME, 'userprofile/memberA/images/i1', null, { imageUrl: 'u', typeImage: '2' }, true],
+    ['adds a scan among the public pictures', ME, 'userprofile/memberA/images/i1', null, { imageUrl: 'u', typeImage: '1' }, false],
+    ['adds a scan of a document', ME, 'userprivate/memberA/images/i1', null, { imageUrl: 'u', typeImage: '1' }, true],
+    ['adds a picture of work among the private scans', ME, 'userprivate/memberA/images/i1', null, { imageUrl: 'u', typeImage: '2' }, false],
+    ['writes its private lines', ME, 'userprivate/memberA', null, { cmnd: '012345678' }, true],
+    ["writes another member's private lines", ME, 'userprivate/memberB', null, { cmnd: '012345678' }, false],
     ['deletes a profile image', ME, 'userprofile/memberA/images/i1', { imageUrl: 'u' }, null, true],
     // Somebody else's.
     ["changes another member's document", ME, 'users/memberB', { fullName: 'B' }, { fullName: 'X' }, false],

@@ -2,7 +2,7 @@
 // the caller's session before anything is returned or kept. A refusal is a CloudError
 // 'permission-denied'. The same rules, for the real cloud, are firestore.rules and storage.rules.
 import type { Session } from './session';
-import { checkCatalogueWrite, checkOwnedWrite, OWNED_COLLECTIONS } from './rules/member_rules';
+import { checkCatalogueWrite, checkOwnedWrite, checkPrivateProfileRead, OWNED_COLLECTIONS } from './rules/member_rules';
 import { checkMemberRead } from './rules/overview_rules';
 import { checkPostWrite } from './rules/post_rules';
 import { checkNotificationRead, checkNotificationWrite, checkRegistrationRead, checkRegistrationWrite } from './rules/registration_rules';
@@ -22,7 +22,7 @@ function isKnownPath(segments: readonly string[]): boolean {
   const [root, second, third] = segments;
   if (root === undefined) return false;
   if (['post', 'postregister', 'notification', 'users', 'tokenpush'].includes(root)) return segments.length <= 2;
-  if (root === 'userprofile') return segments.length <= 2 || (third === 'images' && segments.length <= 4);
+  if (root === 'userprofile' || root === 'userprivate') return segments.length <= 2 || (third === 'images' && segments.length <= 4);
   if (root === 'system') return segments.length <= 2 || ((second === 'category' || second === 'post') && segments.length <= 4);
   return false;
 }
@@ -39,6 +39,9 @@ export function createMemberRules(readDocument: DocumentReader): AccessRules {
       if (segments[0] === 'postregister') checkRegistrationRead(scope, request, segments[1]);
       else if (segments[0] === 'notification') checkNotificationRead(scope, request);
       else if (segments[0] === 'users' && segments.length === 1) checkMemberRead(scope, request);
+      else if (segments[0] === 'userprivate') {
+        checkPrivateProfileRead(scope, segments[1]);
+      }
     },
 
     checkWrite(request, commit) {

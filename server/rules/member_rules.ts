@@ -28,11 +28,21 @@ function keepsOperatorKeys(before: StoredData | null, after: StoredData): boolea
 }
 
 /** Member collections whose document id is the owner's user id. */
-export const OWNED_COLLECTIONS = new Set(['users', 'tokenpush', 'userprofile']);
+export const OWNED_COLLECTIONS = new Set(['users', 'tokenpush', 'userprofile', 'userprivate']);
+
+/** The image type whose records each profile collection holds: scans of documents are private. */
+const IMAGE_TYPE_OF: Readonly<Record<string, string>> = { userprofile: '2', userprivate: '1' };
+
+/** The private lines of a profile (identity card, address, birth date, card number, scans): owner and administrators. */
+export function checkPrivateProfileRead(scope: RuleScope, owner: string | undefined): void {
+  if (owner === scope.session.uid || isAdmin(scope)) return;
+  deny("A member's private profile is read only by the member and administrators.");
+}
 
 export function checkOwnedWrite(scope: RuleScope, request: WriteRequest, root: string, owner: string | undefined): void {
   const { before, after } = request;
   if (owner !== scope.session.uid) deny('A member changes only their own documents.');
+  if (request.path.split('/').length === 4) return checkImageRecord(root, after);
   if (root !== 'users') return;
   // Deleting and re-creating the member document would reset the operators' flags.
   if (!after) deny('A member document is not deleted from the app.');
@@ -42,6 +52,13 @@ export function checkOwnedWrite(scope: RuleScope, request: WriteRequest, root: s
   }
   if (!keepsOperatorKeys(before, after)) {
     deny('isAdmin, isSuperAdmin, isAdminReport, roleAdmin, isVerified and isLocked are set by the operators only.');
+  }
+}
+
+function checkImageRecord(root: string, after: StoredData | null): void {
+  if (after === null) return;
+  if (after['typeImage'] !== IMAGE_TYPE_OF[root] || typeof after['imageUrl'] !== 'string') {
+    deny('Image records hold an address, and scans of documents (type "1") go to userprivate, pictures of work (type "2") to userprofile.');
   }
 }
 

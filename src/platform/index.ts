@@ -25,6 +25,7 @@ export * from './crash_reports';
 export * from './database';
 export * from './device/app_lifecycle';
 export * from './device/device_info';
+export * from './device/image_picker';
 export * from './device/launcher';
 export * from './device/local_notifications';
 export * from './device/notification_permission';

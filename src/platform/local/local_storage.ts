@@ -1,7 +1,7 @@
 // Stored files on the local cloud, over HTTP. Writes carry the member's session as a bearer token;
 // download addresses carry the object's own token, so showing an image needs no session.
 import { StorageError } from '../storage';
-import type { CloudStorage, StorageErrorCode } from '../storage';
+import type { CloudStorage, StorageErrorCode, UploadOptions } from '../storage';
 
 export const STORAGE_OBJECTS_PATH = '/storage/o';
 export const STORAGE_BUCKET = 'wandelo-local';
@@ -41,6 +41,20 @@ async function failureOf(response: Response): Promise<StorageError> {
   return new StorageError(code, body.error?.message ?? `The cloud answered ${response.status}.`);
 }
 
+/** A POST through the browser's request object, which reports the bytes sent as they go. */
+function sendWithProgress(address: URL, headers: Record<string, string>, body: Uint8Array | Blob, onSent: (sent: number) => void): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', address.toString());
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.upload.onprogress = (event) => onSent(event.loaded);
+    request.onload = () => resolve(new Response(request.responseText, { status: request.status }));
+    request.onerror = () => reject(new StorageError('storage/unknown', 'The file store could not be reached.'));
+    request.onabort = request.onerror;
+    request.send(body as XMLHttpRequestBodyInit);
+  });
+}
+
 export class LocalStorageAdapter implements CloudStorage {
   private readonly fetchImpl: typeof fetch;
 
@@ -48,17 +62,23 @@ export class LocalStorageAdapter implements CloudStorage {
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async upload(path: string, bytes: Uint8Array | Blob, contentType: string): Promise<string> {
+  async upload(path: string, bytes: Uint8Array | Blob, contentType: string, options: UploadOptions = {}): Promise<string> {
     const address = new URL(STORAGE_OBJECTS_PATH, this.options.baseUrl);
     address.searchParams.set('name', path);
-    const response = await this.send(address, {
-      method: 'POST',
-      headers: { ...(await this.authorization()), 'content-type': contentType },
-      // A copy: the caller's array may be a view on a shared or larger buffer.
-      body: bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes,
-    });
+    // A copy: the caller's array may be a view on a shared or larger buffer.
+    const body = bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes;
+    const headers = { ...(await this.authorization()), 'content-type': contentType };
+    const { onProgress } = options;
+    const total = body instanceof Blob ? body.size : body.byteLength;
+    // Only the browser's request object tells how much of a body has gone out; elsewhere the caller
+    // hears once, when the upload is done.
+    const response =
+      onProgress !== undefined && typeof XMLHttpRequest !== 'undefined' && this.options.fetchImpl === undefined
+        ? await sendWithProgress(address, headers, body, (sent) => onProgress({ sent, total }))
+        : await this.send(address, { method: 'POST', headers, body });
     if (!response.ok) throw await failureOf(response);
     const result = (await response.json()) as UploadResult;
+    onProgress?.({ sent: total, total });
     return this.downloadAddress(result.name, result.downloadTokens);
   }
 

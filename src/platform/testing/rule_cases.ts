@@ -215,7 +215,7 @@ export const ruleCases: readonly RuleCase[] = [
   },
   {
     who: 'member', what: 'create', where: 'userprofile/<own id>/images', name: 'an image of its own profile',
-    act: ({ db, m }) => setDoc(doc(db, 'userprofile', m.member.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '1' }),
+    act: ({ db, m }) => setDoc(doc(db, 'userprofile', m.member.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '2' }),
     allowed: true,
   },
   {
@@ -234,6 +234,48 @@ export const ruleCases: readonly RuleCase[] = [
     who: 'member', what: 'create', where: 'userprofile/<other id>', name: "another member's profile",
     act: ({ db, m }) => setDoc(doc(db, 'userprofile', m.other.uid), { cmnd: '0123' }),
     allowed: false,
+  },
+
+  // Private lines of a profile: identity card, address, birth date, card number and scans of documents.
+  {
+    who: 'member', what: 'create', where: 'userprivate/<own id>', name: 'its own private lines',
+    act: ({ db, m }) => setDoc(doc(db, 'userprivate', m.member.uid), { idUser: m.member.uid, cmnd: '012345678901' }),
+    allowed: true,
+  },
+  {
+    who: 'member', what: 'create', where: 'userprivate/<own id>/images', name: 'a scan of its own document',
+    act: ({ db, m }) => setDoc(doc(db, 'userprivate', m.member.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '1' }),
+    allowed: true,
+  },
+  {
+    who: 'member', what: 'create', where: 'userprofile/<own id>/images', name: 'a scan of a document among the public pictures',
+    act: ({ db, m }) => setDoc(doc(db, 'userprofile', m.member.uid, 'images', 'i2'), { imageUrl: 'u', typeImage: '1' }),
+    allowed: false,
+  },
+  {
+    who: 'member', what: 'read', where: 'userprivate/<other id>', name: "another member's identity-card number",
+    docs: (m) => ({ [`userprivate/${m.other.uid}`]: { idUser: m.other.uid, cmnd: '012345678901' } }),
+    act: ({ db, m }) => getDoc(doc(db, 'userprivate', m.other.uid)),
+    allowed: false,
+  },
+  {
+    who: 'member', what: 'query', where: 'userprivate/<other id>/images', name: "another member's scans",
+    docs: (m) => ({ [`userprivate/${m.other.uid}/images/i1`]: { imageUrl: 'https://cdn.test/1.jpg', typeImage: '1' } }),
+    act: ({ db, m }) => getDocs(query(collection(db, 'userprivate', m.other.uid, 'images'), where('typeImage', '==', '1'))),
+    allowed: false,
+  },
+  {
+    who: 'admin', what: 'read', where: 'userprivate/<member id>', name: "a member's private lines",
+    docs: (m) => ({ [`userprivate/${m.member.uid}`]: { idUser: m.member.uid, cmnd: '012345678901' } }),
+    act: ({ db, m }) => getDoc(doc(db, 'userprivate', m.member.uid)),
+    allowed: true,
+  },
+  {
+    who: 'member', what: 'update', where: 'userprivate/<other id>', name: "another member's private lines",
+    docs: (m) => ({ [`userprivate/${m.other.uid}`]: { idUser: m.other.uid, cmnd: '012345678901' } }),
+    act: ({ db, m }) => setDoc(doc(db, 'userprivate', m.other.uid), { idUser: m.other.uid, cmnd: '999999999' }),
+    allowed: false,
+    stored: (m) => ({ [`userprivate/${m.other.uid}`]: { cmnd: '012345678901' } }),
   },
 
   // Catalogues.
