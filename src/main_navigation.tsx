@@ -24,6 +24,7 @@ import { PostManage } from './screens/post/post_manage';
 import { postRoutes } from './screens/post/post_routes';
 import { postDetailRoutes } from './screens/post_detail/post_detail_routes';
 import { PostTransaction } from './screens/transaction/post_transaction';
+import { transactionRoutes } from './screens/transaction/transaction_routes';
 import type { BaseAuth } from './services/auth_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
 import { PushNotificationsManager } from './services/push_notifications_manager';
@@ -183,6 +184,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
         {settingRoutes(`${tabPath('account')}/setting`)}
         {postDetailRoutes(currentUser, serverKey)}
         {homeRoutes(currentUser, serverKey)}
+        {transactionRoutes(currentUser, serverKey)}
         {postRoutes(tabController, currentUser, serverKey)}
         <Route path="*" element={<Navigate to={tabPath('home')} replace />} />
       </IonRouterOutlet>
