@@ -33,6 +33,20 @@ export const NOTIFICATION_CLICK_ACTION = 'NOTIFICATION_CLICK';
 /** What an HTTP header value may hold; anything else would be refused with the value in the error. */
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
+/** How a send ended: the devices the service delivered to (null when its answer does not say), or why it failed. */
+export type PushOutcome = { readonly delivered: number | null; readonly error?: undefined } | { readonly error: string; readonly delivered?: undefined };
+
+/** The legacy send answer's count of delivered messages. */
+function deliveredCount(answer: string): number | null {
+  try {
+    const parsed: unknown = JSON.parse(answer);
+    const success = typeof parsed === 'object' && parsed !== null ? (parsed as { success?: unknown }).success : undefined;
+    return typeof success === 'number' ? success : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A data-only push always takes this id, so the next one replaces it. */
 const DATA_ONLY_NOTIFICATION_ID = 0;
 
@@ -198,8 +212,8 @@ export class PushNotificationsManager {
   // Sending
 
   /** One push to many devices. Never fails: a failure is printed. */
-  async sendNotificationMessageToMultiple(serverKey: string, body: string, title: string, tokens: readonly string[]): Promise<void> {
-    await this.send(serverKey, {
+  async sendNotificationMessageToMultiple(serverKey: string, body: string, title: string, tokens: readonly string[]): Promise<PushOutcome> {
+    return this.send(serverKey, {
       registration_ids: [...tokens],
       priority: 'high',
       data: { title, body },
@@ -223,12 +237,12 @@ export class PushNotificationsManager {
     });
   }
 
-  private async send(serverKey: string, body: object): Promise<void> {
+  private async send(serverKey: string, body: object): Promise<PushOutcome> {
     // The server key authorises sending to any device: it appears in the request and nowhere else.
     const hide = (text: string): string => (serverKey === '' ? text : text.split(serverKey).join('***'));
     if (!HEADER_VALUE.test(serverKey)) {
       this.print('FCM request failed: the server key cannot be sent as a header value.');
-      return;
+      return { error: 'the server key cannot be sent as a header value' };
     }
     try {
       const endpoint = this.deps.sendEndpoint ?? getSendEndpoint();
@@ -240,11 +254,18 @@ export class PushNotificationsManager {
         ],
         body: JSON.stringify(body),
       });
-      await response.text().catch(() => '');
-      if (response.ok) this.print('FCM request for device sent!');
-      else this.print(`FCM request failed: HTTP ${response.status} ${hide(response.statusText)}`.trimEnd());
+      const answer = await response.text().catch(() => '');
+      if (response.ok) {
+        this.print('FCM request for device sent!');
+        return { delivered: deliveredCount(answer) };
+      }
+      const failure = `HTTP ${response.status} ${hide(response.statusText)}`.trimEnd();
+      this.print(`FCM request failed: ${failure}`);
+      return { error: failure };
     } catch (error) {
-      this.print(`FCM request failed: ${hide(errorText(error))}`);
+      const failure = hide(errorText(error));
+      this.print(`FCM request failed: ${failure}`);
+      return { error: failure };
     }
   }
 }

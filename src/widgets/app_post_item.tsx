@@ -29,6 +29,8 @@ export interface AppPostItemProps {
   readonly isEdit?: boolean;
   readonly onEdit?: () => void;
   readonly onDelete?: () => void;
+  /** A menu of another screen's actions, at the place of the owner's edit menu. */
+  readonly menu?: ReactNode;
 }
 
 export const EDIT_MENU = { edit: 'Sửa bài viết', remove: 'Xoá bài viết' } as const;
@@ -273,7 +275,7 @@ function EditMenu({ onEdit, onDelete }: { onEdit?: () => void; onDelete?: () => 
   );
 }
 
-export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onDelete }: AppPostItemProps): React.JSX.Element | null {
+export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onDelete, menu = null }: AppPostItemProps): React.JSX.Element | null {
   if (viewType !== PostViewType.list) return null;
   const layout = cardLayoutOf(post.codeGroupPost);
   if (layout === undefined) return null;
@@ -303,7 +305,7 @@ export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onD
         <span data-testid="post-status" data-status={cancelled ? 'cancelled' : 'open'}>
           <Badge text={post.statusPost} color={cancelled ? CANCELLED_RED : STATUS_BLUE} size={13.8} corners="trailing" />
         </span>
-        {isEdit ? <EditMenu onEdit={onEdit} onDelete={onDelete} /> : null}
+        {isEdit ? <EditMenu onEdit={onEdit} onDelete={onDelete} /> : menu}
       </div>
       <div style={{ padding: '5px 5px 0 15px', display: 'flex', flexDirection: 'column', gap: 8 }}>
         {cancelled ? (

@@ -1,9 +1,10 @@
 // The account tab as far as the sign-in flow needs it: who is signed in, the settings, the version and
 // signing out. The profile, its editor and the administration menu come with the account screens.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { chevronForward, logOutOutline } from 'ionicons/icons';
+import { chevronForward, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useTranslate } from '../../app_locale_delegate';
 import { Application } from '../../configs/application';
+import { ADMIN_PATHS } from '../admin/admin_paths';
 import type { TabController } from '../../main_tab_controller';
 import type { UserModel } from '../../models/user_model';
 import type { BaseAuth } from '../../services/auth_service';
@@ -25,6 +26,7 @@ export interface AccountProps {
 }
 
 export const SIGN_OUT_LABEL = 'Đăng xuất';
+export const ADMIN_ENTRY_LABEL = 'Quản trị';
 
 const GREY = 0xff607d8b;
 
@@ -61,9 +63,17 @@ export function Account({ auth, currentUser, logoutCallback, presentAlert: prese
       title="Tài khoản"
       testId="account-tab"
       actions={
-        <IonButton aria-label={SIGN_OUT_LABEL} onClick={confirmSignOut}>
-          <IonIcon slot="icon-only" icon={logOutOutline} />
-        </IonButton>
+        <>
+          {/* The administration menu: only for a member whose record says administrator. */}
+          {currentUser.isAdmin ? (
+            <IonButton aria-label={ADMIN_ENTRY_LABEL} onClick={() => router.push(ADMIN_PATHS.menu, 'forward', 'push')}>
+              <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} />
+            </IonButton>
+          ) : null}
+          <IonButton aria-label={SIGN_OUT_LABEL} onClick={confirmSignOut}>
+            <IonIcon slot="icon-only" icon={logOutOutline} />
+          </IonButton>
+        </>
       }
     >
       <div style={{ padding: '20px 20px 35px' }}>

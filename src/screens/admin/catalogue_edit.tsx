@@ -1,0 +1,171 @@
+// The add-and-edit form of one entry of a maintained catalogue: its parent, name, (for a city) code and
+// position. A save writes the entry, shows a short confirmation and returns to the live list.
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { initialParent, loadParents, NEW_ENTRY_ID, readEntry, saveCatalogueEntry } from '../../services/catalogue_maintenance';
+import type { CatalogueEntry, CatalogueKind, CatalogueParent } from '../../services/catalogue_maintenance';
+import { RepositorySystemService } from '../../services/repository_system_service';
+import { getIt } from '../../services/service_locator';
+import { common } from '../../utils/common';
+import { handleUncaughtError } from '../../utils/error_handler';
+import { UtilOther } from '../../utils/util_other';
+import { AppButton } from '../../widgets/app_button';
+import { AppForm, FormController } from '../../widgets/app_form';
+import { AppFormText } from '../../widgets/app_form_text';
+import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
+import { createSnackBars } from '../../widgets/app_snack_bar';
+import { AppText } from '../../widgets/app_text';
+import { DigitsOnlyFormatter, NumericTextFormatter } from '../../widgets/numeric_text_formatter';
+import { AdminPage } from './admin_page';
+import { CATALOGUE_FORMS } from './catalogue_lists';
+
+/** Blank names are refused: the text is trimmed before the required check. */
+const requiredTrimmed = (text: string): string | null => common.validateRequired(text.trim());
+const EDIT_FORMATTERS = [new DigitsOnlyFormatter(), new NumericTextFormatter()];
+
+function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; entry: CatalogueEntry }): React.JSX.Element {
+  const form = CATALOGUE_FORMS[kind];
+  const repository = useMemo(() => getIt.get(RepositorySystemService), []);
+  const [controller] = useState(() => new FormController());
+  const [snackBars] = useState(() => createSnackBars());
+  const [parents, setParents] = useState<CatalogueParent[]>([]);
+  const [selected, setSelected] = useState<CatalogueParent | null>(null);
+  const [busy, setBusy] = useState(false);
+  const typed = useRef({ title: entry.title, code: entry.code, position: String(entry.position) });
+  const open = useRef(true);
+  const router = useIonRouter();
+
+  useEffect(() => {
+    open.current = true;
+    loadParents(repository, kind).then(
+      (loaded) => {
+        if (!open.current || loaded.length === 0) return;
+        setParents(loaded);
+        setSelected(initialParent(entry, loaded));
+      },
+      (error: unknown) => handleUncaughtError(error),
+    );
+    return () => {
+      open.current = false;
+    };
+  }, [repository, kind, entry]);
+
+  // A parent the entry names but that is not among the loaded ones is offered too, so it stays chosen.
+  const choices = selected !== null && !parents.some((parent) => parent.id === selected.id) ? [selected, ...parents] : parents;
+
+  const save = async (): Promise<void> => {
+    UtilOther.hiddenKeyboard();
+    if (busy || !controller.validate()) return;
+    controller.save();
+    setBusy(true);
+    try {
+      const position = Number(typed.current.position.split(',').join(''));
+      await saveCatalogueEntry(repository, kind, docId, {
+        parentId: selected?.id ?? '',
+        parentTitle: selected?.title ?? '',
+        title: typed.current.title,
+        code: typed.current.code,
+        position,
+      });
+      if (!open.current) return;
+      snackBars.showSnackBar(form.success);
+      router.goBack();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      console.error(text);
+      if (open.current) snackBars.showSnackBar(`Lỗi cập nhật thông tin: ${text}`);
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const positionField = (
+    <AppFormText
+      label="Thứ tự"
+      requiredLabel
+      initialValue={String(entry.position)}
+      keyboardType="number"
+      textInputAction="done"
+      editFormatters={EDIT_FORMATTERS}
+      validator={requiredTrimmed}
+      onSaved={(text) => (typed.current.position = text)}
+    />
+  );
+
+  return (
+    <div style={{ padding: 15 }} data-testid="catalogue-edit">
+      <AppText text={docId === NEW_ENTRY_ID ? 'Thêm mới' : 'Cập nhật'} fzPortrait={16.8} />
+      <AppForm controller={controller}>
+        {choices.length > 0 ? (
+          <AppSearchDropdown
+            label={form.parentLabel}
+            hint={form.parentHint}
+            items={choices}
+            itemLabel={(parent) => (parent.title !== '' ? parent.title : parent.id)}
+            selected={selected}
+            onChanged={setSelected}
+          />
+        ) : (
+          <div style={{ height: 20 }} />
+        )}
+        <AppFormText
+          label={form.nameLabel}
+          requiredLabel
+          initialValue={entry.title}
+          textInputAction="next"
+          validator={requiredTrimmed}
+          onSaved={(text) => (typed.current.title = text)}
+        />
+        {form.hasCode ? (
+          <div style={{ display: 'flex', gap: 10 }}>
+            <div style={{ flex: 1 }}>
+              <AppFormText
+                label="Mã"
+                requiredLabel
+                initialValue={entry.code}
+                textInputAction="next"
+                validator={requiredTrimmed}
+                onSaved={(text) => (typed.current.code = text)}
+              />
+            </div>
+            <div style={{ flex: 1 }}>{positionField}</div>
+          </div>
+        ) : (
+          positionField
+        )}
+        <div style={{ marginTop: 20 }}>
+          <AppButton text="LƯU" loading={busy} onPressed={() => void save()} />
+        </div>
+      </AppForm>
+    </div>
+  );
+}
+
+export function CatalogueEdit({ kind, listPath }: { readonly kind: CatalogueKind; readonly listPath: string }): React.JSX.Element {
+  const { docId = NEW_ENTRY_ID } = useParams();
+  const [entry, setEntry] = useState<CatalogueEntry | null | 'loading'>('loading');
+  useEffect(() => {
+    let current = true;
+    readEntry(kind, docId).then(
+      (read) => {
+        if (current) setEntry(read);
+      },
+      (error: unknown) => handleUncaughtError(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [kind, docId]);
+  return (
+    <AdminPage title={CATALOGUE_FORMS[kind].title} testId={`catalogue-edit-${kind}`} backHref={listPath}>
+      {entry === 'loading' ? null : entry === null ? (
+        <div style={{ padding: 20 }}>
+          <AppText text="Không tồn tại dữ liệu" />
+        </div>
+      ) : (
+        <EditForm kind={kind} docId={docId} entry={entry} />
+      )}
+    </AdminPage>
+  );
+}
