@@ -118,6 +118,19 @@ afterAll(async () => {
 });
 
 describe('a deal from registration to completion', () => {
+  test('with no deal yet both counts read 0 and both tabs say so; a new registration raises the count at once', async () => {
+    await a.page.goto('/transaction');
+    await a.page.getByTestId('count-received').getByText('0').waitFor();
+    await a.page.getByTestId('count-made').getByText('0').waitFor();
+    await a.page.getByText('Chưa có đăng ký!').waitFor();
+    await a.page.getByRole('tab', { name: 'Bài bạn đăng ký' }).click();
+    await a.page.getByText('Bạn chưa có đăng ký bài nào!').waitFor();
+    dealOn('first-deal', 'Tour đầu tiên');
+    await a.page.getByTestId('count-received').getByText('1').waitFor();
+    await a.page.getByRole('tab', { name: 'Bài đăng của bạn' }).click();
+    await a.page.getByTestId('owner-post-card').filter({ hasText: 'Tour đầu tiên' }).waitFor();
+  });
+
   test('A accepts, B confirms, A completes: both screens follow, B gets the notification and the push, and the parties can call and text', async () => {
     const path = dealOn('deal-road', 'Tour Huế 3 ngày');
     await openOwnRegistrations(b.page);
@@ -126,7 +139,7 @@ describe('a deal from registration to completion', () => {
     expect(await buttonsOf(card.getByTestId('register-card-status'))).toEqual(['Huỷ']);
 
     await a.page.goto('/transaction');
-    await a.page.getByTestId('count-received').getByText('1').waitFor();
+    await a.page.getByTestId('count-received').getByText('2').waitFor();
     await a.page.getByTestId('owner-post-card').filter({ hasText: 'Tour Huế 3 ngày' }).click();
     await a.page.getByTestId('post-register-detail-title').getByText('Tour Huế 3 ngày').waitFor();
     await ownerRow().getByText('Đã đăng ký', { exact: true }).waitFor();
