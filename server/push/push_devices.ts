@@ -28,6 +28,11 @@ export class PushDevices {
     return device;
   }
 
+  /** Forgets the device: its token is then registered to nobody. */
+  remove(token: string): void {
+    this.sqlite.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+  }
+
   exists(token: string): boolean {
     return this.sqlite.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
   }

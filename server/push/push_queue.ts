@@ -32,6 +32,11 @@ export class PushQueue {
     })();
   }
 
+  /** Drops everything kept for `token`. */
+  clear(token: string): void {
+    this.sqlite.prepare('DELETE FROM push_queue WHERE token = ?').run(token);
+  }
+
   /** The messages `token` has not acknowledged, oldest first. */
   pending(token: string): WireRemoteMessage[] {
     const rows = this.sqlite.prepare('SELECT message FROM push_queue WHERE token = ? ORDER BY seq').all(token) as Array<{

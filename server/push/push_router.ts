@@ -43,6 +43,12 @@ export class PushRouter {
     this.queue.acknowledge(token, messageIds);
   }
 
+  /** Detaches every connection from `token` and drops what was kept for it: nothing reaches it any more. */
+  forget(token: string): void {
+    for (const connection of [...(this.byToken.get(token) ?? [])]) this.detach(connection);
+    this.queue.clear(token);
+  }
+
   private detach(connection: Connection): void {
     const token = this.tokenOf.get(connection.id);
     if (token === undefined) return;

@@ -76,6 +76,18 @@ export const pushService: CloudService = {
       return null;
     });
 
+    // A device gives up its token (its member signed out): pushes to the token then reach no device,
+    // as they do for a token the real service has deleted. Only the device itself, by its secret, may.
+    context.rpc.method('push.unregister', (_connection, params) => {
+      const device = readDevice(params);
+      const check = devices.check(device.token, device.secret);
+      if (check === 'unknown') return null;
+      if (check === 'wrong-secret') throw new CloudError('permission-denied', 'This push token belongs to another device.');
+      router.forget(device.token);
+      devices.remove(device.token);
+      return null;
+    });
+
     // Only the device may drop its messages: the connection must be attached with the token (which took
     // the device's secret), so knowing a token and a message id is not enough.
     context.rpc.method('push.ack', (connection, params) => {

@@ -95,6 +95,11 @@ export function getDatabase(): Database {
   return current().database;
 }
 
+/** Whether the cloud is connected now, so that a request sent now goes out at once. */
+export function isCloudReachable(): boolean {
+  return current().connection.isReady;
+}
+
 export function getStorage(): CloudStorage {
   return current().storage;
 }

@@ -43,6 +43,8 @@ export class MessagingError extends Error {
 export interface Messaging {
   /** The device's push token; the same one across restarts of the app. */
   getToken(): Promise<string>;
+  /** Gives the token up: pushes to it reach this device no more, and the next `getToken` makes a new one. */
+  deleteToken(): Promise<void>;
   requestPermission(): Promise<MessagingPermission>;
   /** How the system presents a notification that arrives while the app is open. */
   setForegroundPresentationOptions(options: PresentationOptions): Promise<void>;

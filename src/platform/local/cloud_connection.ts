@@ -92,6 +92,11 @@ export class CloudConnection {
     return () => set.delete(handler);
   }
 
+  /** Whether requests go out now; while it is false they wait for the connection, up to their time-out. */
+  get isReady(): boolean {
+    return this.ready && !this.closed;
+  }
+
   request<T>(method: string, params: unknown): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseError('unavailable', 'The connection to the cloud is closed.'));
     const message: RequestMessage = { type: 'request', id: this.nextId++, method, params };

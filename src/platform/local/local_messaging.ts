@@ -30,6 +30,7 @@ export interface PushMethods {
   'push.register': { params: null; result: PushDevice };
   'push.attach': { params: PushDevice; result: null };
   'push.ack': { params: { token: string; messageIds: string[] }; result: null };
+  'push.unregister': { params: PushDevice; result: null };
 }
 
 /** A message on the `push.message` channel. */
@@ -161,6 +162,15 @@ export class LocalMessaging implements Messaging {
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
     this.background = handler;
+  }
+
+  async deleteToken(): Promise<void> {
+    const stored = parseDevice(await this.options.store.getString(PUSH_DEVICE_KEY));
+    if (!stored) return;
+    // Forgotten here first, so that no reconnection attaches the token again even when the cloud
+    // cannot be told now; the next token asked for is a new one.
+    await this.options.store.remove(PUSH_DEVICE_KEY);
+    await this.options.connection.request('push.unregister', stored);
   }
 
   private async obtainToken(): Promise<string> {

@@ -8,6 +8,9 @@ import { ADMIN_PATHS } from '../admin/admin_paths';
 import type { TabController } from '../../main_tab_controller';
 import type { UserModel } from '../../models/user_model';
 import type { BaseAuth } from '../../services/auth_service';
+import { signOutMember } from '../../services/member_sign_out';
+import type { MemberSignOutDeps } from '../../services/member_sign_out';
+import { RepositoryProfileService } from '../../services/repository_profile_service';
 import { handleUncaughtError } from '../../utils/error_handler';
 import { presentAlert } from '../../widgets/app_alert';
 import type { AlertPresenter } from '../../widgets/app_alert';
@@ -15,6 +18,9 @@ import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
 import { AppListTitle } from '../../widgets/app_list_title';
 import { AppPageFrame } from '../../widgets/app_page_frame';
 import { AppText } from '../../widgets/app_text';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { accountRecords, defaultProfile, useAccountRecords } from './account_records';
+import { ACCOUNT_EDIT_PATH, ACCOUNT_PROFILE_PATH } from './account_paths';
 
 export interface AccountProps {
   readonly tabController: TabController;
@@ -23,28 +29,62 @@ export interface AccountProps {
   readonly logoutCallback: () => void;
   readonly fcmServerKey: string;
   readonly presentAlert?: AlertPresenter;
+  /** The profile service; the app's own unless a test gives another. */
+  readonly profiles?: RepositoryProfileService;
+  /** What signing out clears on the way; the app's own unless a test gives others. */
+  readonly signOutDeps?: Omit<MemberSignOutDeps, 'auth'>;
 }
 
 export const SIGN_OUT_LABEL = 'Đăng xuất';
+export const ACCOUNT_TEXTS = {
+  readFailed: 'Không tải được hồ sơ tài khoản.',
+  retry: 'Thử lại',
+} as const;
 export const ADMIN_ENTRY_LABEL = 'Quản trị';
 
 const GREY = 0xff607d8b;
 
-export function Account({ auth, currentUser, logoutCallback, presentAlert: present = presentAlert }: AccountProps): React.JSX.Element {
+export function Account({
+  auth,
+  currentUser,
+  logoutCallback,
+  presentAlert: present = presentAlert,
+  profiles: givenProfiles,
+  signOutDeps,
+}: AccountProps): React.JSX.Element {
   const translate = useTranslate();
   const router = useIonRouter();
+  const records = useAccountRecords();
+  const [profiles] = useState(() => givenProfiles ?? new RepositoryProfileService());
+  accountRecords.open(currentUser);
+  const read = records.profileRead;
 
-  // The device is signed out at once, whatever the cloud answers and however long it takes to answer:
-  // only telling the cloud is left running, and its failure goes to the app-wide handler.
+  const loadProfile = useCallback((): void => {
+    accountRecords.setRead({ kind: 'loading' });
+    profiles.readProfile(currentUser.id).then(
+      (profile) => accountRecords.setRead({ kind: 'ready', profile: profile ?? defaultProfile(currentUser.id) }),
+      (error: unknown) => {
+        accountRecords.setRead({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        handleUncaughtError(error);
+      },
+    );
+  }, [profiles, currentUser.id]);
+
+  useEffect(() => {
+    if (accountRecords.profileRead.kind !== 'ready') loadProfile();
+  }, [loadProfile]);
+
+  // The member's records stop naming this device's push token before the session ends; the device is
+  // signed out whatever the cloud answers, once it has answered or the request has timed out.
+  const [signingOut, setSigningOut] = useState(false);
   const signOut = (): void => {
-    let told: Promise<void>;
-    try {
-      told = auth.signOut();
-    } catch (error) {
-      told = Promise.reject(error);
-    }
-    logoutCallback();
-    told.catch((error: unknown) => handleUncaughtError(error));
+    setSigningOut(true);
+    signOutMember(currentUser, { auth, ...signOutDeps })
+      .catch((error: unknown) => handleUncaughtError(error))
+      .finally(() => {
+        setSigningOut(false);
+        logoutCallback();
+      });
   };
 
   const confirmSignOut = (): void => {
@@ -70,7 +110,7 @@ export function Account({ auth, currentUser, logoutCallback, presentAlert: prese
               <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} />
             </IonButton>
           ) : null}
-          <IonButton aria-label={SIGN_OUT_LABEL} onClick={confirmSignOut}>
+          <IonButton aria-label={SIGN_OUT_LABEL} disabled={signingOut} onClick={confirmSignOut}>
             <IonIcon slot="icon-only" icon={logOutOutline} />
           </IonButton>
         </>
@@ -84,6 +124,33 @@ export function Account({ auth, currentUser, logoutCallback, presentAlert: prese
             <AppText text={currentUser.userType} color={GREY} />
             <AppText text={currentUser.phoneNumber} color={GREY} />
           </div>
+        </div>
+        <div style={{ marginTop: 30 }} data-testid="account-info">
+          <AppText text="Thông tin cá nhân" color={GREY} />
+          {read.kind === 'failed' ? (
+            <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <AppText text={ACCOUNT_TEXTS.readFailed} maxLines={2} />
+              <IonButton size="small" fill="outline" onClick={loadProfile}>
+                {ACCOUNT_TEXTS.retry}
+              </IonButton>
+            </div>
+          ) : null}
+          {(['Cập nhật Thông tin', 'Hồ sơ tài khoản'] as const).map((title, index) => (
+            <AppListTitle
+              key={title}
+              title={title}
+              trailing={
+                read.kind === 'loading' ? (
+                  <ProgressSpinner size={16} strokeWidth={2} label="Đang tải hồ sơ" />
+                ) : (
+                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                )
+              }
+              {...(read.kind === 'ready'
+                ? { onPressed: () => router.push(index === 0 ? ACCOUNT_EDIT_PATH : ACCOUNT_PROFILE_PATH, 'forward', 'push') }
+                : {})}
+            />
+          ))}
         </div>
         <div style={{ marginTop: 30 }}>
           <AppText text="Thông tin ứng dụng" color={GREY} />
