@@ -15,6 +15,7 @@ import type { UserModel } from './models/user_model';
 import { getAppLifecycle, getDeviceInfo } from './platform';
 import type { AppLifecycle, AppLifecycleState } from './platform';
 import { Account } from './screens/account/account';
+import { accountRoutes } from './screens/account/account_routes';
 import { adminRoutes } from './screens/admin/admin_routes';
 import { settingRoutes } from './screens/account/setting_routes';
 import { Home } from './screens/home/home';
@@ -183,6 +184,7 @@ export function MainNavigation({ auth, logoutCallback, currentUser, dependencies
           }
         />
         {settingRoutes(`${tabPath('account')}/setting`)}
+        {accountRoutes(currentUser)}
         {adminRoutes(currentUser, serverKey)}
         {postDetailRoutes(currentUser, serverKey)}
         {homeRoutes(currentUser, serverKey)}
