@@ -102,8 +102,11 @@ describe('a deal from registration to completion', () => {
     );
     expect(owner.push).toHaveBeenCalledWith('server-key', `${formatStepTime(acceptedAt)} bài: Tour Huế`, '@An Chờ xác nhận của bạn', 'registrant-token', POST);
 
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await registrant.service.updateRegisterStatus(request(registrant, 'registrant', false));
     const closed = stored(registrationPath());
+    expect(printed.mock.calls.map(([line]) => line)).toEqual(['3', 'Chốt giao dịch', (closed?.['activityDate'] as Timestamp).toDate().toISOString(), closed?.['contentRegister']]);
+    printed.mockRestore();
     expect(closed).toMatchObject({ idRegisterStatus: '3', registerStatus: 'Chốt giao dịch' });
     expect(stored(`post/${POST}`)).toMatchObject({ idStatusPost: '2', statusPost: 'Đang xử lý', activityDate: closed?.['activityDate'] });
     expect(registrant.push).toHaveBeenCalledWith('server-key', expect.any(String), '@Bình Chốt giao dịch của bạn', 'owner-token', POST);

@@ -47,9 +47,13 @@ export interface RegisterStatusDependencies {
   readonly database?: Database;
   readonly push: PeerPush;
   readonly now?: () => Timestamp;
+  /** The console; the registrant's side prints each step there. */
+  readonly print?: (line: string) => void;
 }
 
 interface CommittedStep {
+  /** The new id, title, time and history, as the registrant's side prints them. */
+  readonly lines: readonly string[];
   readonly pushTitle: string;
   readonly pushBody: string;
   readonly token: string;
@@ -60,11 +64,13 @@ export class RegisterStatusService {
   private readonly database: Database;
   private readonly push: PeerPush;
   private readonly now: () => Timestamp;
+  private readonly print: (line: string) => void;
 
   constructor(deps: RegisterStatusDependencies) {
     this.database = deps.database ?? getDatabase();
     this.push = deps.push;
     this.now = deps.now ?? (() => Timestamp.now());
+    this.print = deps.print ?? ((line) => console.log(line));
   }
 
   /**
@@ -114,8 +120,11 @@ export class RegisterStatusService {
         activityDate: now,
       });
       transaction.set(doc(collection(this.database, 'notification')), notification.toJson());
-      return { pushTitle: `@${request.actor.fullName} ${title} của bạn`, pushBody: `${time} bài: ${postTitle}`, token, idPost: stored.idPost };
+      const lines = [to, title, now.toDate().toISOString(), history];
+      return { lines, pushTitle: `@${request.actor.fullName} ${title} của bạn`, pushBody: `${time} bài: ${postTitle}`, token, idPost: stored.idPost };
     });
+    // Printed once the step is stored: a transaction that ran again must not print it twice.
+    if (request.party === 'registrant') for (const line of step.lines) this.print(line);
     if (step.token !== '') {
       await this.push.sendNotificationMessageToPeerUser(request.fcmServerKey, step.pushBody, step.pushTitle, step.token, step.idPost);
     }
