@@ -4,18 +4,20 @@ import { presentAlert } from '../../widgets/app_alert';
 import './post_dialogs.css';
 
 /** Asks with "HUỶ BỎ" and "ĐỒNG Ý"; true when the member agreed. Resolves once the dialog has closed. */
-export async function confirm(title: string, message: string): Promise<boolean> {
-  let agreed = false;
-  const handle = await presentAlert({
-    title,
-    message,
-    buttons: [
-      { text: 'HUỶ BỎ', tone: 'blueGrey' },
-      { text: 'ĐỒNG Ý', tone: 'teal', onPressed: () => (agreed = true) },
-    ],
+export function confirm(title: string, message: string): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    presentAlert({
+      title,
+      message,
+      buttons: [
+        { text: 'HUỶ BỎ', tone: 'blueGrey', onPressed: () => resolve(false) },
+        { text: 'ĐỒNG Ý', tone: 'teal', onPressed: () => resolve(true) },
+      ],
+    })
+      // The buttons answer once the dialog has gone; closed any other way, it answers no.
+      .then((handle) => handle.closed.then(() => setTimeout(() => resolve(false), 0)))
+      .catch(reject);
   });
-  await handle.closed;
-  return agreed;
 }
 
 export const MESSAGE_COLORS = { green: '#4CAF50', orange: '#FF6E40', red: '#FF5252' } as const;

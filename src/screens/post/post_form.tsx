@@ -29,7 +29,7 @@ export const FORM_TEXTS = {
   unitHint: 'đvt',
   consent: 'Bằng việc click Đăng Bài, tôi đồng ý với chính sách và quy định của Wandelo',
   submit: 'Đăng bài',
-  rules: '- Tiêu đề và nội dung bài viết: KHÔNG chứa thông tin liên hệ như email, số điện thoại, web.\n- Bài viết sẽ bị HUỶ đăng nếu vi phạm chính sách.',
+  rules: ['- Tiêu đề và nội dung bài viết: KHÔNG chứa thông tin liên hệ như email, số điện thoại, web.', '- Bài viết sẽ bị HUỶ đăng nếu vi phạm chính sách.'],
 } as const;
 
 /** The values the form's text fields hand over when the form saves. */
@@ -229,7 +229,8 @@ export function PostForm(props: PostFormProps): React.JSX.Element {
         <div style={{ width: '68%', margin: '8px auto' }} data-testid="post-submit">
           <AppButton text={FORM_TEXTS.submit} loading={props.loading} onPressed={props.onSubmit} />
         </div>
-        <AppText text={FORM_TEXTS.rules} maxLines={5} />
+        <AppText text={FORM_TEXTS.rules[0]} maxLines={4} />
+        <AppText text={FORM_TEXTS.rules[1]} maxLines={1} />
       </div>
     </AppForm>
   );

@@ -41,7 +41,9 @@ export function PostTips({ text = POST_TIPS }: { readonly text?: string }): Reac
 
   useLayoutEffect(() => {
     const measure = (): void => {
-      if (probe.current !== null) setCut(collapsedLength(probe.current, text, COLLAPSED_LINES));
+      if (probe.current === null) return;
+      setCut(collapsedLength(probe.current, text, COLLAPSED_LINES));
+      probe.current.textContent = '';
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);

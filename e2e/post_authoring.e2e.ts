@@ -1,0 +1,260 @@
+// A member's own posts: the tab's tips and gate, creating a car-rental post through the group grid and
+// the form with the push to members of matching trades in its city, a body with a phone number held back
+// as cancelled, editing and deleting with and without registrations, and a save that fails on the way to
+// the cloud and is tried again.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { serverDatabase } from '../server/database/database_service';
+import { Timestamp } from '../src/platform/database';
+import type { DocumentData } from '../src/platform/database';
+import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { startAppUnderTest } from './harness';
+import type { AppUnderTest } from './harness';
+import { signUp, skipIntroduction } from './members';
+
+const A_NAME = 'Lê Văn Tài';
+const B_NAME = 'Đỗ Thị Xe';
+const PUSH_TITLE = `@${A_NAME} đăng bài`;
+
+let app: AppUnderTest;
+let a: { page: Page; uid: string; printed: string[] };
+let b: { page: Page; uid: string; printed: string[] };
+/** While set, A's device gets a refusal for every write it sends. */
+let failWrites = false;
+
+function stored(path: string): DocumentData | null {
+  const found = serverDatabase(app.cloud.context).get(path);
+  return found.data === null ? null : decodeData(found.data);
+}
+
+function put(path: string, data: DocumentData, kind: 'set' | 'update' = 'set'): void {
+  serverDatabase(app.cloud.context).commit([{ kind, path, data: encodeData(data) }]);
+}
+
+function postsOf(uid: string): { id: string; data: DocumentData }[] {
+  return serverDatabase(app.cloud.context)
+    .query({ collection: 'post', filters: [], orderBy: [] })
+    .map((row) => ({ id: row.path.split('/')[1] ?? '', data: decodeData(row.data ?? {}) }))
+    .filter((row) => row.data['idUser'] === uid);
+}
+
+const pushesTo = (member: { printed: string[] }) => member.printed.filter((line) => line.startsWith('AppPush onMessage') && line.includes(PUSH_TITLE)).length;
+
+async function device(): Promise<BrowserContext> {
+  const context = await app.newDevice();
+  await skipIntroduction(context);
+  await context.grantPermissions(['notifications']);
+  return context;
+}
+
+async function closeNotice(page: Page, message: string): Promise<void> {
+  await page.locator('ion-alert').getByText(message).waitFor();
+  await page.getByRole('button', { name: 'ĐÓNG' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function agree(page: Page, message: string): Promise<void> {
+  await page.locator('ion-alert').getByText(message).waitFor();
+  await page.getByRole('button', { name: 'ĐỒNG Ý' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function openPostTab(page: Page): Promise<void> {
+  await page.goto('/post');
+  await page.getByText('Quản lý bài viết').waitFor();
+}
+
+/** From the own-posts tab to the "thuexe" form, with its country and city loaded. */
+async function openCarForm(page: Page): Promise<void> {
+  await openPostTab(page);
+  await page.getByTestId('post-create').click();
+  await page.getByText('Chọn bài viết thuộc nhóm').waitFor();
+  await page.getByTestId('post-group-grid').getByText('Thuê xe', { exact: true }).click();
+  await page.getByTestId('post-next').click();
+  await page.getByTestId('post-form-group').getByText('Thuê xe').waitFor();
+  await page.getByRole('button', { name: 'Tỉnh, thành phố' }).getByText('Hà Nội').waitFor();
+  await page.getByRole('button', { name: 'Chọn nhóm xe (chỗ)' }).waitFor();
+  await page.getByRole('button', { name: 'Thuộc loại' }).waitFor();
+}
+
+async function fillCarForm(page: Page, title: string, body: string | null): Promise<void> {
+  const price = page.getByLabel('Giá (đ)*');
+  await price.click();
+  await price.pressSequentially('1500000');
+  expect(await price.inputValue()).toBe('1,500,000');
+  await page.getByLabel('Tiêu đề*').fill(title);
+  if (body !== null) {
+    await page.locator('.post-html-editor .tiptap').click();
+    await page.keyboard.type(body);
+  }
+}
+
+async function submit(page: Page, confirmText: string): Promise<void> {
+  await page.getByTestId('post-submit').getByRole('button').click();
+  await agree(page, confirmText);
+}
+
+const CREATE_CONFIRM = 'Ứng dụng sẽ tìm kiếm người dùng phù hợp đăng ký bài của bạn. Bạn chắc chắn bài viết hợp lệ để đăng?';
+const EDIT_CONFIRM = 'Bạn chắc chắn bài viết hợp lệ để đăng?';
+
+async function cardMenu(page: Page, title: string, entry: 'Sửa bài viết' | 'Xoá bài viết'): Promise<void> {
+  const card = page.getByTestId('post-item').filter({ hasText: title });
+  await card.getByRole('button', { name: 'Tuỳ chọn' }).click();
+  await card.getByRole('menuitem', { name: entry }).click();
+}
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+  const aContext = await device();
+  await aContext.routeWebSocket(/.*/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      if (failWrites && typeof message === 'string') {
+        const request = JSON.parse(message) as { id?: number; method?: string };
+        if (request.method === 'db.commit' || request.method === 'db.transactionCommit') {
+          socket.send(JSON.stringify({ type: 'response', id: request.id, error: { code: 'unavailable', message: 'The cloud cannot be reached.' } }));
+          return;
+        }
+      }
+      server.send(message);
+    });
+  });
+  const aPage = await aContext.newPage();
+  const aPrinted: string[] = [];
+  aPage.on('console', (message) => aPrinted.push(message.text()));
+  a = { page: aPage, uid: await signUp(app, aPage, '0912350001', A_NAME), printed: aPrinted };
+  const bPage = await (await device()).newPage();
+  const bPrinted: string[] = [];
+  bPage.on('console', (message) => bPrinted.push(message.text()));
+  b = { page: bPage, uid: await signUp(app, bPage, '0912350002', B_NAME), printed: bPrinted };
+  await vi.waitFor(() => expect(stored(`tokenpush/${a.uid}`)?.['fcmUser']).toMatch(/.+/), { timeout: 15000, interval: 100 });
+  await vi.waitFor(() => expect(stored(`tokenpush/${b.uid}`)?.['fcmUser']).toMatch(/.+/), { timeout: 15000, interval: 100 });
+}, 120000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the own posts and the post editor', () => {
+  test('a member without posts sees the tab, its tips and the empty list; unverified, "Tạo bài" opens nothing', async () => {
+    await openPostTab(a.page);
+    const tips = a.page.getByTestId('post-tips');
+    expect(await tips.textContent()).not.toMatch(/Khi chốt giao dịch/);
+    await tips.getByRole('button', { name: '… Xem thêm' }).click();
+    await tips.getByText(/Khi chốt giao dịch sẽ có thông tin liên hệ/).waitFor();
+    await tips.getByRole('button', { name: '… Rút gọn' }).click();
+    await tips.getByRole('button', { name: '… Xem thêm' }).waitFor();
+    await a.page.getByText('Bạn chưa có bài đăng nào. Hãy tạo ngay!').waitFor();
+
+    await a.page.getByTestId('post-create').click();
+    await closeNotice(a.page, "Vui lòng vào Tài khoản => 'Cập nhật thông tin tài khoản' của bạn trước khi đăng bài viết. Xin cảm ơn!");
+    expect(new URL(a.page.url()).pathname).toBe('/post');
+  });
+
+  test('a verified member publishes a car-rental post in Hà Nội; members of the matching trades there get the push, the author none', async () => {
+    put(`users/${a.uid}`, { isVerifiedProfile: true, isVerified: true }, 'update');
+    const now = Timestamp.now();
+    put(`tokenpush/${a.uid}`, { typeUser: '1', city: 'Hà Nội', activityDate: now }, 'update');
+    put(`tokenpush/${b.uid}`, { typeUser: '3', city: 'Hà Nội', activityDate: now }, 'update');
+    put('tokenpush/no-device', { typeUser: '1', city: 'Hà Nội', activityDate: now, fcmUser: '' });
+
+    await openCarForm(a.page);
+    await fillCarForm(a.page, 'Xe 16 chỗ đưa đón sân bay', 'Xe đời mới, tài xế kinh nghiệm');
+    await submit(a.page, CREATE_CONFIRM);
+    await a.page.getByText('Bài viết của bạn đã được duyệt và đăng lên Thuê xe!').waitFor();
+    await a.page.getByTestId('post-tab').getByText('Xe 16 chỗ đưa đón sân bay').waitFor();
+    expect(new URL(a.page.url()).pathname).toBe('/post');
+
+    const [saved, ...others] = postsOf(a.uid);
+    expect(others).toEqual([]);
+    expect(saved?.data).toMatchObject({
+      id: saved?.id, idUser: a.uid, nameUser: A_NAME, codeGroupPost: 'thuexe', groupPost: 'Thuê xe', country: 'Việt Nam', city: 'Hà Nội',
+      categoryPostChild: null, price: 1500000, priceTitle: 'trọn gói', timeDate: '1', isPublish: true, isHome: true, isHot: false,
+      idStatusPost: '1', statusPost: 'Chờ đăng ký', publishNote: '', totalRead: 0, totalRegister: 0, isRegister: false, codePostMoney: 'free',
+    });
+    expect(Object.keys(saved?.data ?? {})).toHaveLength(42);
+    await expect.poll(() => pushesTo(b), { timeout: 10000 }).toBe(1);
+    expect(pushesTo(a)).toBe(0);
+  });
+
+  test('a body with a phone number is stored cancelled with no push; an empty body writes nothing', async () => {
+    await openCarForm(a.page);
+    await fillCarForm(a.page, 'Xe 7 chỗ', null);
+    await submit(a.page, CREATE_CONFIRM);
+    await a.page.getByText('Vui lòng nhập Nội dung bài viết').waitFor();
+    expect(postsOf(a.uid)).toHaveLength(1);
+
+    await a.page.locator('.post-html-editor .tiptap').click();
+    await a.page.keyboard.type('Liên hệ 0912 345 678');
+    await submit(a.page, CREATE_CONFIRM);
+    await a.page.getByText('Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách, vui lòng sửa lại bài!').waitFor();
+    const cancelled = postsOf(a.uid).find((row) => row.data['title'] === 'Xe 7 chỗ');
+    expect(cancelled?.data).toMatchObject({
+      isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!',
+    });
+    await a.page.getByTestId('post-tab').getByText('Xe 7 chỗ').waitFor();
+    expect(pushesTo(b)).toBe(1);
+  });
+
+  test('an edit keeps what others wrote meanwhile; the to-date cannot be set before the from-date', async () => {
+    const post = postsOf(a.uid).find((row) => row.data['title'] === 'Xe 16 chỗ đưa đón sân bay');
+    const path = `post/${post?.id}`;
+    const start = new Date();
+    start.setDate(start.getDate() + 10);
+    put(path, { isHome: false, totalRead: 5, startDate: Timestamp.fromDate(start), endDate: Timestamp.fromDate(start) }, 'update');
+    await openPostTab(a.page);
+    await cardMenu(a.page, 'Xe 16 chỗ đưa đón sân bay', 'Sửa bài viết');
+    await a.page.getByText('Cập nhật bài viết').waitFor();
+    await a.page.getByRole('button', { name: 'Tỉnh, thành phố' }).getByText('Hà Nội').waitFor();
+    // Others read the post while its owner edits it.
+    put(path, { totalRead: 9 }, 'update');
+
+    await a.page.getByTestId('post-to-date').click();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const startDay = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
+    const picker = a.page.getByTestId('post-to-date-picker');
+    await expect.poll(() => picker.evaluate((element) => (element as unknown as { min?: string }).min)).toBe(startDay);
+    await a.page.getByTestId('post-to-date-done').click();
+
+    await a.page.getByLabel('Tiêu đề*').fill('Xe 16 chỗ đời mới');
+    await submit(a.page, EDIT_CONFIRM);
+    await a.page.getByText('Bài viết của bạn đã được duyệt và đăng lên Thuê xe!').waitFor();
+    await a.page.getByTestId('post-tab').getByText('Xe 16 chỗ đời mới').waitFor();
+    expect(stored(path)).toMatchObject({ title: 'Xe 16 chỗ đời mới', totalRead: 9, totalRegister: 0, isRegister: false, isHome: false, isPublish: true });
+    // Published before and after: nobody is told again.
+    expect(pushesTo(b)).toBe(1);
+  });
+
+  test('a post with a registration is neither edited nor deleted; one without is deleted after the confirmation', async () => {
+    const registered = postsOf(a.uid).find((row) => row.data['title'] === 'Xe 16 chỗ đời mới');
+    put(`post/${registered?.id}`, { isRegister: true, totalRegister: 1 }, 'update');
+    await openPostTab(a.page);
+    await cardMenu(a.page, 'Xe 16 chỗ đời mới', 'Sửa bài viết');
+    await closeNotice(a.page, 'Bài đăng của bạn không thể Sửa bởi có người đã đăng ký. Xin cảm ơn!');
+    await cardMenu(a.page, 'Xe 16 chỗ đời mới', 'Xoá bài viết');
+    await closeNotice(a.page, 'Bài đăng của bạn không thể Xoá bởi có người đã đăng ký. Xin cảm ơn!');
+    expect(stored(`post/${registered?.id}`)).not.toBeNull();
+
+    const cancelled = postsOf(a.uid).find((row) => row.data['title'] === 'Xe 7 chỗ');
+    await cardMenu(a.page, 'Xe 7 chỗ', 'Xoá bài viết');
+    await agree(a.page, 'Bạn có chắc chắn muốn xoá bài này?');
+    await a.page.getByTestId('post-tab').getByText('Xe 7 chỗ').waitFor({ state: 'detached' });
+    expect(stored(`post/${cancelled?.id}`)).toBeNull();
+  });
+
+  test('a save that cannot reach the cloud shows the failure and stores nothing; saved again, it stores one post', async () => {
+    const before = postsOf(a.uid).length;
+    await openCarForm(a.page);
+    await fillCarForm(a.page, 'Xe 45 chỗ', 'Xe giường nằm');
+    failWrites = true;
+    await submit(a.page, CREATE_CONFIRM);
+    await a.page.getByText('Lỗi đăng bài viết. Vui lòng kiểm tra và thử lại!').waitFor();
+    expect(postsOf(a.uid)).toHaveLength(before);
+    expect(await a.page.getByLabel('Tiêu đề*').inputValue()).toBe('Xe 45 chỗ');
+
+    failWrites = false;
+    await submit(a.page, CREATE_CONFIRM);
+    await a.page.getByText('Bài viết của bạn đã được duyệt và đăng lên Thuê xe!').waitFor();
+    expect(postsOf(a.uid).filter((row) => row.data['title'] === 'Xe 45 chỗ')).toHaveLength(1);
+  });
+});
