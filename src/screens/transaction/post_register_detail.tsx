@@ -1,10 +1,9 @@
 // The owner's registrations of one post: its title, the row that closes it to further registrations,
 // and its registrations, live, each with the owner's buttons. The post is followed as stored, so the
 // close row goes as soon as the post is closed, from here or from another device.
-import { useIonRouter } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
-import { checkmarkCircleOutline, closeCircleOutline, closeOutline, callOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { callOutline, chatbubbleEllipsesOutline, checkmarkCircleOutline, closeCircleOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { PostModel } from '../../models/post_model';
