@@ -14,6 +14,8 @@ const IN_FLIGHT = 4;
 export interface BenchEmulator {
   /** A database (a project of its own) holding posts 0..count-1 of the mix. */
   seeded(count: number): Promise<Database>;
+  /** `count` clients (apps of their own) on one more project, for the write throughput. */
+  clients(count: number): Database[];
   close(): Promise<void>;
 }
 
@@ -44,6 +46,12 @@ export async function startBenchEmulator(): Promise<EmulatorOrReason> {
         await Promise.all(pending);
         return database;
       },
+      clients: (count) =>
+        Array.from({ length: count }, () => {
+          const handle = createEmulatorDatabase({ host: emulator.host, port: emulator.port, projectId: 'wandelo-bench-writes' });
+          handles.push(handle);
+          return handle.database;
+        }),
       close: async () => {
         for (const handle of handles) await handle.close();
         await emulator.stop();

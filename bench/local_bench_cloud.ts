@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { runCli } from '../server/cli';
 import { DocumentTable } from '../server/database/document_table';
 import type { StoredWireData } from '../server/database/wire_values';
 import { signInWithOutbox } from '../server/testing/test_sign_in';
@@ -39,6 +40,10 @@ export interface CloudMemory {
 export interface BenchCloud {
   readonly url: string;
   memory(): Promise<CloudMemory>;
+  /** Runs `action` and reports the longest stretch the cloud's thread was held meanwhile. */
+  watchBlocking<T>(action: () => Promise<T>): Promise<{ result: T; maxBlockMs: number }>;
+  /** Makes a member verified, as an operator would, so that their posts may start on the home feed. */
+  verify(uid: string): void;
   /** Signs in `count` members, each on a device (socket) of its own. */
   members(count: number): Promise<BenchMember[]>;
   close(): Promise<void>;
@@ -108,6 +113,16 @@ export async function startBenchCloud(posts: number): Promise<BenchCloud> {
   seed(dataDir, posts);
   const { child, url } = await startChild(dataDir);
   const signedIn: BenchMember[] = [];
+  const ask = <T>(type: string, reply: string): Promise<T> =>
+    new Promise((resolveReply) => {
+      const onReply = (m: { type: string }): void => {
+        if (m.type !== reply) return;
+        child.off('message', onReply);
+        resolveReply(m as T);
+      };
+      child.on('message', onReply);
+      child.send({ type });
+    });
 
   return {
     url,
@@ -116,6 +131,17 @@ export async function startBenchCloud(posts: number): Promise<BenchCloud> {
         child.once('message', (m: { rss: number; heapUsed: number }) => resolveMemory({ rss: m.rss, heapUsed: m.heapUsed }));
         child.send({ type: 'memory' });
       }),
+    verify: (uid) => {
+      const errors: string[] = [];
+      const code = runCli(['set', 'isVerified', 'true', '--uid', uid], { dataDir, indexesFile: INDEXES_FILE, out: () => undefined, err: (line) => errors.push(line) });
+      if (code !== 0) throw new Error(`Could not verify ${uid}: ${errors.join(' ')}`);
+    },
+    watchBlocking: async (action) => {
+      await ask('watchStart', 'watching');
+      const result = await action();
+      const { maxBlockMs } = await ask<{ maxBlockMs: number }>('watchStop', 'watched');
+      return { result, maxBlockMs };
+    },
     members: async (count) => {
       const out: BenchMember[] = [];
       // A few at a time: each sign-in is a code sent and checked.

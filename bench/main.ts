@@ -8,7 +8,8 @@
 // a second, so by default it is compared up to 10,000 posts; --emulator-max=100000 compares it at every
 // size (about three more minutes).
 import { performance } from 'node:perf_hooks';
-import { doc, setDoc } from '../src/platform/database';
+import { doc, getDocs, limit, orderBy, query, setDoc, where } from '../src/platform/database';
+import { collection } from '../src/platform/database';
 import { measureCount } from './count_measurement';
 import type { CountResult } from './count_measurement';
 import { startBenchEmulator } from './emulator_bench';
@@ -16,14 +17,16 @@ import { measureFlood } from './flood_latency';
 import type { FloodResult } from './flood_latency';
 import type { BenchEmulator } from './emulator_bench';
 import { measureHomeFeed, printHomeFeed } from './home_feed_browser';
-import { measureFanOut } from './listener_fan_out';
+import { forUserFeeds, measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
 import type { BenchCloud, BenchMember, CloudMemory } from './local_bench_cloud';
-import { measurePages, PAGE_QUERIES } from './page_measurements';
+import { measurePages, PAGE_QUERIES, PAGE_SIZE } from './page_measurements';
 import type { PageQuery, PageResult } from './page_measurements';
 import { benchPost, freshPost } from './post_mix';
 import { medianMs } from './timing';
+import { BATCH_SIZE, CLIENT_COUNTS, measureThroughput } from './write_throughput';
+import type { ThroughputResult } from './write_throughput';
 
 const LISTENERS = 100;
 const FAN_OUT_WRITES = 20;
@@ -39,6 +42,29 @@ const MAX_COUNT_SHARE = 0.1;
 // What one device's flood of heavy queries may add to another's read, at the median.
 const MAX_FLOOD_EXTRA_MS = 5;
 const FLOOD_READS = 300;
+
+// At the largest size: live "for user" feeds, writes from many clients, and queries of new shapes.
+const MANY_LISTENERS = 1_000;
+const FEW_AFFECTED = 10;
+const MANY_WRITES = 10;
+const MAX_MANY_FAN_OUT_MS = 100;
+const MAX_COMMIT_EXTRA_MS = 5;
+const MIN_SINGLE_PER_S = 5_000;
+const MIN_BATCHED_PER_S = 10_000;
+const MAX_BLOCK_MS = 50;
+const WRITING_CLIENTS = Math.max(...CLIENT_COUNTS);
+
+interface ScaleResult {
+  readonly posts: number;
+  /** The writer's single write with no listener open, at this size. */
+  readonly writeMs: number;
+  readonly allAffected: FanOutResult;
+  readonly fewAffected: FanOutResult;
+  readonly local: ThroughputResult;
+  readonly emulator: ThroughputResult | null;
+  /** Per new query shape: its first run as the client saw it, and the longest the cloud's thread was held. */
+  readonly newShapes: ReadonlyArray<{ readonly label: string; readonly ms: number; readonly maxBlockMs: number }>;
+}
 
 interface SizeResult {
   readonly posts: number;
@@ -80,6 +106,7 @@ async function startSize(posts: number): Promise<SizeRun> {
   if (!writer) throw new Error('No member could sign in.');
   // The writer posts as a member with a verified profile, as the rules ask of anyone who posts.
   await setDoc(doc(writer.database, 'users', writer.uid), { id: writer.uid, phoneNumber: writer.phone, isVerifiedProfile: true });
+  cloud.verify(writer.uid);
   return { posts, seedMs, cloud, writer };
 }
 
@@ -90,14 +117,56 @@ async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: F
     const { id, data } = freshPost(nextFresh++, run.writer.uid);
     return setDoc(doc(db, 'post', id), data);
   });
-  const fanOut = await measureFanOut(run.cloud.url, run.writer, LISTENERS, FAN_OUT_WRITES, nextFresh);
+  const homeFeeds = Array.from({ length: LISTENERS }, () => [{ codes: null, limit: PAGE_SIZE }]);
+  const fanOut = await measureFanOut(run.cloud.url, run.writer, homeFeeds, FAN_OUT_WRITES, nextFresh);
   nextFresh += FAN_OUT_WRITES;
   console.log(`Reads during another device's flood at ${run.posts.toLocaleString('en-US')} posts...`);
   const flood = await measureFlood(run.cloud.url, db, `post/${benchPost(0).id}`, FLOOD_READS);
   return { writeMs, fanOut, flood, memory: await run.cloud.memory() };
 }
 
-async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]> {
+async function measureScale(run: SizeRun, writeMs: number, emulator: BenchEmulator | null): Promise<ScaleResult> {
+  const at = `at ${run.posts.toLocaleString('en-US')} posts`;
+  console.log(`First use of new query shapes ${at}...`);
+  const posts = collection(run.writer.database, 'post');
+  const shapes = [
+    ['published posts of one city', query(posts, where('isPublish', '==', true), where('city', '==', 'Hà Nội'), limit(12))],
+    ['posts by most read', query(posts, orderBy('totalRead', 'desc'), limit(12))],
+  ] as const;
+  const newShapes = [];
+  for (const [label, q] of shapes) {
+    const start = performance.now();
+    const { maxBlockMs } = await run.cloud.watchBlocking(() => getDocs(q));
+    newShapes.push({ label, ms: performance.now() - start, maxBlockMs });
+  }
+
+  console.log(`${MANY_LISTENERS} "for user" feeds, every one affected, ${at}...`);
+  const allAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, MANY_LISTENERS, 100), MANY_WRITES, nextFresh);
+  nextFresh += MANY_WRITES;
+  console.log(`${MANY_LISTENERS} "for user" feeds, ${FEW_AFFECTED} of them affected, ${at}...`);
+  const fewAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, FEW_AFFECTED, 100), MANY_WRITES, nextFresh);
+  nextFresh += MANY_WRITES;
+
+  console.log(`Write throughput ${at}...`);
+  const others = await run.cloud.members(WRITING_CLIENTS - 1);
+  const writers = [run.writer, ...others];
+  for (const w of others) {
+    await setDoc(doc(w.database, 'users', w.uid), { id: w.uid, phoneNumber: w.phone, isVerifiedProfile: true });
+    run.cloud.verify(w.uid);
+  }
+  const local = await measureThroughput(writers, () => nextFresh++);
+  let onEmulator: ThroughputResult | null = null;
+  if (emulator) {
+    console.log('Write throughput on the emulator...');
+    onEmulator = await measureThroughput(
+      emulator.clients(WRITING_CLIENTS).map((database, i) => ({ database, uid: `emulator-writer-${i}` })),
+      () => nextFresh++,
+    );
+  }
+  return { posts: run.posts, writeMs, allAffected, fewAffected, local, emulator: onEmulator, newShapes };
+}
+
+async function measureAll(emulator: BenchEmulator | null): Promise<{ sizes: SizeResult[]; scale: ScaleResult }> {
   const runs: SizeRun[] = [];
   try {
     for (const posts of sizes) runs.push(await startSize(posts));
@@ -130,7 +199,9 @@ async function measureAll(emulator: BenchEmulator | null): Promise<SizeResult[]>
       const count = counts[i] as CountResult;
       out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, count, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
     }
-    return out;
+    const largest = runs[runs.length - 1] as SizeRun;
+    const scale = await measureScale(largest, (out[out.length - 1] as SizeResult).writeMs, emulator);
+    return { sizes: out, scale };
   } finally {
     for (const run of runs) await run.cloud.close();
   }
@@ -235,6 +306,54 @@ function printTargets(results: readonly SizeResult[], emulatorNote: string | nul
   console.log(`Page at 100k / page at 1k: ${fmt(growth)}x; local / emulator: ${fmt(vsEmulator, 4)}x`);
 }
 
+function printScale(scale: ScaleResult): void {
+  const perS = (n: number | undefined): string => (n === undefined ? '-' : n.toLocaleString('en-US', { maximumFractionDigits: 0 }));
+  console.log('');
+  console.log(`At ${scale.posts.toLocaleString('en-US')} posts:`);
+  const target = (label: string, met: boolean, figure: string): void => console.log(`Target: ${label}: ${verdict(met)} (${figure})`);
+  const all = scale.allAffected;
+  target(
+    `${MANY_LISTENERS} distinct "for user" feeds, every one affected, all see a write within ${MAX_MANY_FAN_OUT_MS} ms at the median`,
+    all.allMs <= MAX_MANY_FAN_OUT_MS,
+    `${fmt(all.allMs)} ms; each ${fmt(all.eachMs)} ms`,
+  );
+  const few = scale.fewAffected;
+  target(
+    `${MANY_LISTENERS} distinct "for user" feeds, ${FEW_AFFECTED} of them affected, those see a write within ${MAX_MANY_FAN_OUT_MS} ms at the median`,
+    few.allMs <= MAX_MANY_FAN_OUT_MS,
+    `${fmt(few.allMs)} ms; each ${fmt(few.eachMs)} ms`,
+  );
+  const worstCommit = Math.max(all.commitMs, few.commitMs);
+  target(
+    `the writer's commit with those feeds open takes at most ${MAX_COMMIT_EXTRA_MS} ms more than with none`,
+    worstCommit - scale.writeMs <= MAX_COMMIT_EXTRA_MS,
+    `${fmt(all.commitMs, 3)} ms all affected, ${fmt(few.commitMs, 3)} ms few, ${fmt(scale.writeMs, 3)} ms with none`,
+  );
+  const emulatorNote = (kind: 'single' | 'batched', clients: number): string =>
+    scale.emulator ? `; the emulator ${perS(scale.emulator[kind][clients])}/s` : '';
+  for (const clients of CLIENT_COUNTS) {
+    const figure = `${perS(scale.local.single[clients])} documents/s${emulatorNote('single', clients)}`;
+    if (clients === WRITING_CLIENTS) {
+      target(`single writes, ${clients} clients at once, at least ${perS(MIN_SINGLE_PER_S)}/s`, (scale.local.single[clients] ?? 0) >= MIN_SINGLE_PER_S, figure);
+    } else {
+      console.log(`single writes, ${clients} client: ${figure}`);
+    }
+  }
+  for (const clients of CLIENT_COUNTS) {
+    target(
+      `batched writes (${BATCH_SIZE} a batch), ${clients} client${clients === 1 ? '' : 's'}, at least ${perS(MIN_BATCHED_PER_S)} documents/s`,
+      (scale.local.batched[clients] ?? 0) >= MIN_BATCHED_PER_S,
+      `${perS(scale.local.batched[clients])} documents/s${emulatorNote('batched', clients)}`,
+    );
+  }
+  const worstBlock = Math.max(...scale.newShapes.map((s) => s.maxBlockMs));
+  target(
+    `the first use of a new query shape blocks the cloud's thread for at most ${MAX_BLOCK_MS} ms`,
+    worstBlock <= MAX_BLOCK_MS,
+    scale.newShapes.map((s) => `${s.label}: held ${fmt(s.maxBlockMs, 1)} ms, answered in ${fmt(s.ms, 1)} ms`).join('; '),
+  );
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   let emulator: BenchEmulator | null = null;
@@ -251,13 +370,15 @@ async function main(): Promise<void> {
     emulatorNote = 'skipped: --no-emulator';
   }
   let results: SizeResult[];
+  let scale: ScaleResult;
   try {
-    results = await measureAll(emulator);
+    ({ sizes: results, scale } = await measureAll(emulator));
   } finally {
     await emulator?.close();
   }
   printTable(results);
   printTargets(results, emulatorNote);
+  printScale(scale);
   // The app itself in Chromium: the home feed's first page at the two ends of the sizes.
   printHomeFeed(await measureHomeFeed(sizes));
   console.log(`(run took ${fmt((performance.now() - started) / 1000, 0)} s)`);

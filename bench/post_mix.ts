@@ -146,11 +146,13 @@ export function benchPost(i: number): { id: string; data: DocumentData } {
 
 /**
  * A new post of `idUser` for the write measurements: published, on the home feed, newer than every
- * seeded one. The rules let a member write only posts in their own name.
+ * seeded one. The rules let a member write only posts in their own name, and a verified member's only
+ * start on the home feed.
  */
 export function freshPost(n: number, idUser: string): { id: string; data: DocumentData } {
   const { data } = benchPost(n);
   const now = new Timestamp(BASE_SECONDS + 3600 + n, 0);
   const id = `fresh-${String(n).padStart(7, '0')}`;
-  return { id, data: { ...data, id, idUser, isPublish: true, isHome: true, publishDate: now, activityDate: now } };
+  // A member's new post carries nothing moderation gives but the home feed, which a verified member gets.
+  return { id, data: { ...data, id, idUser, isPublish: true, isHome: true, isHot: false, approveIdUser: null, publishDate: now, activityDate: now } };
 }

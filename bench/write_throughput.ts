@@ -1,0 +1,68 @@
+// Write throughput: single writes and batches of 500, from 1 and from 16 clients at once, each client
+// a device of its own writing new posts in its member's name. The same runs go to the official
+// emulator where it is installed, through the real SDK.
+import { performance } from 'node:perf_hooks';
+import { doc, setDoc, writeBatch } from '../src/platform/database';
+import type { Database } from '../src/platform/database';
+import { freshPost } from './post_mix';
+
+export const BATCH_SIZE = 500;
+export const CLIENT_COUNTS = [1, 16] as const;
+
+/** A client that writes: its database and the member whose posts it writes. */
+export interface WritingClient {
+  readonly database: Database;
+  readonly uid: string;
+}
+
+export interface ThroughputResult {
+  /** Per client count: documents written per second, in single writes and in batches. */
+  readonly single: Record<number, number>;
+  readonly batched: Record<number, number>;
+}
+
+/** Documents written by all clients in one run; enough that a run lasts well over a second locally. */
+const SINGLE_DOCUMENTS = 3_200;
+const BATCHED_DOCUMENTS = 16_000;
+
+async function timed(clients: readonly WritingClient[], perClient: number, write: (client: WritingClient, n: number) => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await Promise.all(
+    clients.map(async (client) => {
+      for (let i = 0; i < perClient; i++) await write(client, i);
+    }),
+  );
+  return performance.now() - start;
+}
+
+/** Runs every measurement over `clients` (at least 16), taking post numbers from `nextPost`. */
+export async function measureThroughput(clients: readonly WritingClient[], nextPost: () => number): Promise<ThroughputResult> {
+  const single: Record<number, number> = {};
+  const batched: Record<number, number> = {};
+  for (const count of CLIENT_COUNTS) {
+    const some = clients.slice(0, count);
+    if (some.length < count) throw new Error(`${count} writing clients are needed.`);
+    const perClient = Math.ceil(SINGLE_DOCUMENTS / count);
+    // A warm-up of a few writes each, so that neither side is timed on its first statements.
+    await timed(some, 3, (c) => {
+      const { id, data } = freshPost(nextPost(), c.uid);
+      return setDoc(doc(c.database, 'post', id), data);
+    });
+    const singleMs = await timed(some, perClient, (c) => {
+      const { id, data } = freshPost(nextPost(), c.uid);
+      return setDoc(doc(c.database, 'post', id), data);
+    });
+    single[count] = (perClient * count) / (singleMs / 1000);
+    const batches = Math.max(1, Math.ceil(BATCHED_DOCUMENTS / BATCH_SIZE / count));
+    const batchedMs = await timed(some, batches, (c) => {
+      const batch = writeBatch(c.database);
+      for (let i = 0; i < BATCH_SIZE; i++) {
+        const { id, data } = freshPost(nextPost(), c.uid);
+        batch.set(doc(c.database, 'post', id), data);
+      }
+      return batch.commit();
+    });
+    batched[count] = (batches * count * BATCH_SIZE) / (batchedMs / 1000);
+  }
+  return { single, batched };
+}
