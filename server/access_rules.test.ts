@@ -8,7 +8,7 @@ const ADMIN: Session = { uid: 'admin1', phoneNumber: '+84912345678' };
 
 /** The stored member documents the rules may look up. */
 const MEMBERS: Record<string, StoredData> = {
-  'users/memberA': { id: 'memberA', isAdmin: false },
+  'users/memberA': { id: 'memberA', isAdmin: false, isVerifiedProfile: true },
   'users/admin1': { id: 'admin1', isAdmin: true },
 };
 const memberRules = createMemberRules((path) => MEMBERS[path] ?? null);

@@ -1,6 +1,6 @@
 // Rules of posts. A post belongs to the member named by its `idUser`; other members may only raise
 // its view count by one, or mark it registered in the very commit that creates their registration.
-import { deny, documentPath, isLocked, onlyChanges, raisedByOne, registrationId } from './rule_support';
+import { callerRecord, deny, documentPath, isLocked, onlyChanges, raisedByOne, registrationId } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { StoredData, WriteRequest } from './rule_types';
 import { isModeration, newPostModerationRefusal, ownerModerationRefusal } from './moderation_rules';
@@ -52,6 +52,7 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
     if (isOwnerClose(uid, before, after)) return;
     if (isModeration(scope, before, after)) return;
     if (isOwnedBy(before, uid) && isOwnedBy(after, uid)) {
+      if (before['isRegister'] === true) deny('A post with a registration is no longer its owner\'s to edit.');
       if (!closesFromOpen(before, after)) deny('A post is closed only from "1" or "2".');
       const refusal = ownerModerationRefusal(before, after);
       if (refusal !== null) deny(refusal);
@@ -63,6 +64,8 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
   }
   if (isLocked(scope)) deny('A locked member writes no posts.');
   if (before !== null && !isOwnedBy(before, uid)) deny('A member deletes only their own posts.');
+  if (before !== null && before['isRegister'] === true) deny('A post with a registration is no longer its owner\'s to delete.');
+  if (before === null && callerRecord(scope)?.['isVerifiedProfile'] !== true) deny('Only a member with a verified profile publishes posts.');
   if (after !== null && !isOwnedBy(after, uid)) deny('A post names its own member as its idUser.');
   const refusal = before === null && after !== null ? newPostModerationRefusal(scope, after) : null;
   if (refusal !== null) deny(refusal);

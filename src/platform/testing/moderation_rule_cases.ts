@@ -20,7 +20,12 @@ const cancel = (by: MemberIdentity): WriteData => ({
 
 /** The other member's post as an administrator cancelled it. */
 function cancelledByAdmin(m: Members, id: string, owner: MemberIdentity): RuleFixture {
-  return { [`post/${id}`]: postRecord(owner, id, { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCEL_NOTE, approveIdUser: m.admin.uid }) };
+  // Nobody has registered: the owner's edits are refused for that reason alone otherwise.
+  return {
+    [`post/${id}`]: postRecord(owner, id, {
+      isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCEL_NOTE, approveIdUser: m.admin.uid, isRegister: false, totalRegister: 0,
+    }),
+  };
 }
 
 interface ModerationRow {

@@ -318,9 +318,27 @@ export const ruleCases: readonly RuleCase[] = [
     stored: () => ({ 'post/pNew': null }),
   },
   {
+    who: 'unverified', what: 'create', where: 'post/<id>', name: 'a post, the profile not verified',
+    act: ({ db, m }) => setDoc(doc(db, 'post', 'pNew'), postRecord(m.unverified, 'pNew', { isRegister: false, totalRegister: 0 })),
+    allowed: false,
+    stored: () => ({ 'post/pNew': null }),
+  },
+  {
     who: 'member', what: 'update', where: 'post/<own id>', name: 'its own post',
+    docs: (m) => ({ [`post/${OWN_POST}`]: postRecord(m.member, OWN_POST, { isRegister: false, totalRegister: 0 }) }),
     act: ({ db }) => updateDoc(doc(db, 'post', OWN_POST), { title: 'Tour Hạ Long 3 ngày' }),
     allowed: true,
+  },
+  {
+    who: 'member', what: 'update', where: 'post/<own id>', name: 'its own post, once a member has registered',
+    act: ({ db }) => updateDoc(doc(db, 'post', OWN_POST), { title: 'Tour Hạ Long 3 ngày' }),
+    allowed: false,
+    stored: () => ({ [`post/${OWN_POST}`]: { title: 'Tour Hạ Long 2 ngày' } }),
+  },
+  {
+    who: 'member', what: 'update', where: 'post/<own id>', name: 'its own post, clearing the registration mark',
+    act: ({ db }) => updateDoc(doc(db, 'post', OWN_POST), { isRegister: false, totalRegister: 0 }),
+    allowed: false,
   },
   {
     who: 'member', what: 'update', where: 'post/<own id>', name: 'handing its post to another member',
@@ -362,9 +380,16 @@ export const ruleCases: readonly RuleCase[] = [
   },
   {
     who: 'member', what: 'delete', where: 'post/<own id>', name: 'its own post',
+    docs: (m) => ({ [`post/${OWN_POST}`]: postRecord(m.member, OWN_POST, { isRegister: false, totalRegister: 0 }) }),
     act: ({ db }) => deleteDoc(doc(db, 'post', OWN_POST)),
     allowed: true,
     stored: () => ({ [`post/${OWN_POST}`]: null }),
+  },
+  {
+    who: 'member', what: 'delete', where: 'post/<own id>', name: 'its own post, once a member has registered',
+    act: ({ db }) => deleteDoc(doc(db, 'post', OWN_POST)),
+    allowed: false,
+    stored: () => ({ [`post/${OWN_POST}`]: { title: 'Tour Hạ Long 2 ngày' } }),
   },
   {
     who: 'nobody', what: 'query', where: 'post', name: 'the feed, signed out',
