@@ -179,7 +179,8 @@ describe('access rules', () => {
     };
     try {
       await commit([{ kind: 'set', path: 'ruled/live', data: { n: 1 } }]);
-      expect(events).toEqual([{ listenId: 9001, error: { code: 'permission-denied', message: 'Signed out.' } }]);
+      // Listeners are brought up to date after the commit's reply.
+      await expect.poll(() => events).toEqual([{ listenId: 9001, error: { code: 'permission-denied', message: 'Signed out.' } }]);
     } finally {
       env.cloud.context.rules = openRules;
     }

@@ -71,6 +71,7 @@ export class DocumentStore {
         target.kind === 'document' ? this.checkGet(target.doc, connection.session) : this.checkQuery(target.query, connection.session),
       (target) => (target.kind === 'document' ? [this.readDocument(target.doc)] : this.readQuery(target.query)),
     );
+    context.onStop(() => this.listeners.stop());
   }
 
   /** The rules in force now: another service may install them after the store started. */
@@ -132,9 +133,11 @@ export class DocumentStore {
 
   /**
    * Applies the writes only if every document in `reads` still has the version it was read at, all in
-   * one SQLite transaction; otherwise nothing is written and the refusal is `aborted`.
+   * one SQLite transaction; otherwise nothing is written and the refusal is `aborted`. The listeners
+   * it changes are brought up to date after it returns.
    */
   commitTransaction(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], session: Session | null, bypassRules = false): void {
+    this.listeners.beforeCommit(writes.map((w) => w.doc));
     const touched = this.table.transaction(() => {
       for (const { doc, version } of reads) {
         // Whether a document changed says something about it: only a member who may read it learns it.

@@ -3,6 +3,12 @@
 // the listeners of the touched documents and collections are looked at, a query listener only when a
 // touched document matches its filters before or after the write, and nothing is sent when the result
 // is the same as the one sent last.
+//
+// The commit does not wait for them: it only notes which listeners are due, and they are brought up to
+// date after its reply, in the order they became due, in slices of a few milliseconds between which the
+// cloud reads its sockets and answers other requests. A listener still due when another commit touches
+// it is refreshed before that commit applies, so that each listener still sees every result in turn.
+import { performance } from 'node:perf_hooks';
 import type { WireDocument } from '../../src/platform/local/protocol';
 import { CloudError, toWireError } from '../cloud_error';
 import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
@@ -29,6 +35,9 @@ interface Listener {
   lastSent: string;
 }
 
+/** How long one slice of bringing listeners up to date may run before the cloud answers other requests. */
+export const REFRESH_SLICE_MS = 4;
+
 function keyOf(target: CheckedTarget): string {
   return target.kind === 'document' ? `doc:${target.doc.path}` : `col:${target.query.collection}`;
 }
@@ -36,6 +45,10 @@ function keyOf(target: CheckedTarget): string {
 export class LiveListeners {
   private readonly byKey = new Map<string, Set<Listener>>();
   private readonly byConnection = new Map<Connection, Map<number, Listener>>();
+  /** Listeners a commit may have changed, in the order they became due. */
+  private readonly due = new Set<Listener>();
+  private sliceScheduled = false;
+  private stopped = false;
 
   constructor(
     private readonly check: CheckTarget,
@@ -92,8 +105,10 @@ export class LiveListeners {
     return n;
   }
 
+  /** Notes the listeners a durable commit may have changed; they are refreshed after the commit's reply. */
   afterCommit(touched: readonly TouchedDocument[]): void {
-    const due = new Set<Listener>();
+    if (this.stopped) return;
+    const due = this.due;
     for (const t of touched) {
       for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) due.add(l);
       for (const l of this.byKey.get(`col:${t.doc.collection}`) ?? []) {
@@ -101,10 +116,59 @@ export class LiveListeners {
         if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) due.add(l);
       }
     }
-    // A hundred devices on one feed see one write: each is checked against the rules as its own member,
-    // but each distinct query runs once and is serialised once.
+    this.scheduleSlice();
+  }
+
+  /**
+   * Before a commit applies: a listener still due from an earlier commit, which this one may change
+   * again, is brought up to date first, so that every listener sees every commit's result in order.
+   * Nothing is run when no listener is due, as after any commit that had time to fan out.
+   */
+  beforeCommit(docs: readonly DocumentPath[]): void {
+    if (this.due.size === 0) return;
+    const keys = new Set<string>();
+    for (const doc of docs) {
+      keys.add(`doc:${doc.path}`);
+      keys.add(`col:${doc.collection}`);
+    }
     const results = new Map<string, string>();
-    for (const listener of due) this.refresh(listener, results);
+    for (const listener of this.due) {
+      if (!keys.has(listener.key)) continue;
+      this.due.delete(listener);
+      if (this.isRegistered(listener)) this.refresh(listener, results);
+    }
+  }
+
+  /** No listener is refreshed any more: the cloud is closing its database. */
+  stop(): void {
+    this.stopped = true;
+    this.due.clear();
+  }
+
+  private scheduleSlice(): void {
+    if (this.sliceScheduled || this.due.size === 0) return;
+    this.sliceScheduled = true;
+    setImmediate(() => this.runSlice());
+  }
+
+  private runSlice(): void {
+    this.sliceScheduled = false;
+    if (this.stopped) return;
+    const started = performance.now();
+    // A hundred devices on one feed see one write: each is checked against the rules as its own member,
+    // but each distinct query runs once per slice and is serialised once. No commit comes between
+    // the listeners of one slice, so they may share its results.
+    const results = new Map<string, string>();
+    for (const listener of this.due) {
+      this.due.delete(listener);
+      if (this.isRegistered(listener)) this.refresh(listener, results);
+      if (performance.now() - started >= REFRESH_SLICE_MS) break;
+    }
+    this.scheduleSlice();
+  }
+
+  private isRegistered(listener: Listener): boolean {
+    return this.byConnection.get(listener.connection)?.get(listener.listenId) === listener;
   }
 
   /** Runs a connection's listeners again, as its new session may see them (after sign-in or sign-out). */
@@ -123,7 +187,15 @@ export class LiveListeners {
     }
     let text = results.get(listener.targetText);
     if (text === undefined) {
-      text = JSON.stringify(this.run(listener.target));
+      try {
+        text = JSON.stringify(this.run(listener.target));
+      } catch (error) {
+        // Refreshed after its commit's reply, a listener that cannot be run is told so and ends, as a
+        // refused one does: no request is left to carry the error.
+        this.remove(listener);
+        listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
+        return;
+      }
       results.set(listener.targetText, text);
     }
     if (text === listener.lastSent) return;
