@@ -16,7 +16,8 @@ import { startBenchEmulator } from './emulator_bench';
 import { measureFlood } from './flood_latency';
 import type { FloodResult } from './flood_latency';
 import type { BenchEmulator } from './emulator_bench';
-import { measureHomeFeed, printHomeFeed } from './home_feed_browser';
+import { HOME_FEED_SIZES, measureHomeFeed, printHomeFeed } from './home_feed_browser';
+import { measureEditorBundle, printEditorBundle } from './post_editor_bundle';
 import { forUserFeeds, measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
@@ -381,6 +382,8 @@ async function main(): Promise<void> {
   printScale(scale);
   // The app itself in Chromium: the home feed's first page at the two ends of the sizes.
   printHomeFeed(await measureHomeFeed(sizes));
+  // The post editor's bundle, fetched when the editor opens; built here unless the home feed built the app.
+  printEditorBundle(await measureEditorBundle(!HOME_FEED_SIZES.some((n) => sizes.includes(n))));
   console.log(`(run took ${fmt((performance.now() - started) / 1000, 0)} s)`);
 }
 
