@@ -4,6 +4,7 @@ import Placeholder from '@tiptap/extension-placeholder';
 import { EditorContent, useEditor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { useEffect, useRef } from 'react';
+import { sanitizeHtml } from '../../utils/safe_html';
 import './post_html_editor.css';
 
 export interface PostHtmlEditorProps {
@@ -21,7 +22,8 @@ export default function PostHtmlEditorBody({ initialContent, placeholder, onChan
   const editor = useEditor({
     // Links and pictures are left out: a post body is text, and its HTML is sanitised when shown.
     extensions: [StarterKit.configure({ link: false }), Placeholder.configure({ placeholder })],
-    content: initialContent,
+    // Stored HTML passes the app's one sanitiser before the editor parses it.
+    content: sanitizeHtml(initialContent),
     immediatelyRender: true,
     onUpdate: ({ editor: updated }) => changed.current(updated.getHTML()),
   });

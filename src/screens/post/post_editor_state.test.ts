@@ -1,0 +1,96 @@
+// The editor's lists with a catalogue that answers from a table: the defaults, the chains, and the
+// stored titles chosen again when a post is edited.
+import { describe, expect, it, vi } from 'vitest';
+import { PostModel } from '../../models/post_model';
+import type { QueryDocumentSnapshot } from '../../platform';
+import type { RepositorySystemService } from '../../services/repository_system_service';
+import { PostEditorState } from './post_editor_state';
+
+vi.mock('../../utils/error_handler', () => ({ handleUncaughtError: () => undefined }));
+
+type Row = Record<string, unknown>;
+const docs = (...rows: Row[]) => rows.map((row) => ({ data: () => row }) as unknown as QueryDocumentSnapshot);
+const VN = { id: 'vn', code: 'vi', title: 'Việt Nam', position: 1 };
+const LA = { id: 'la', code: 'la', title: 'Lào', position: 2 };
+
+function catalogue(overrides: Partial<Record<keyof RepositorySystemService, (arg?: string | null) => readonly Row[]>> = {}): RepositorySystemService {
+  const tables: Record<string, (arg?: string | null) => readonly Row[]> = {
+    groupPost: () => [{ id: 'g-car', code: 'thuexe', title: 'Thuê xe' }, { id: 'g-air', code: 'maybay', title: 'Vé máy bay' }],
+    groupPostByCode: (code) => (code === 'maybay' ? [{ id: 'g-air', code: 'maybay', title: 'Vé máy bay' }] : []),
+    aboutByCode: () => [{ title: 'Chính sách', code: 'policy', content: '<p>…</p>' }],
+    categoryCountry: () => [VN, LA],
+    categoryCity: (id) => (id === 'vn' ? [{ title: 'Hà Nội' }, { title: 'Đà Nẵng' }] : id === 'la' ? [] : [{ title: 'Hà Nội' }, { title: 'Đà Nẵng' }, { title: 'Huế' }]),
+    categoryPost: () => [{ id: 'c1', title: 'Nội địa' }, { id: 'c2', title: 'Quốc tế' }],
+    categoryPostChild: (id) => (id === 'c1' ? [{ title: 'Phổ thông' }, { title: 'Thương gia' }] : []),
+    groupPostType: () => [{ title: 'Một chiều' }, { title: 'Khứ hồi' }],
+    ...overrides,
+  };
+  return new Proxy({} as RepositorySystemService, {
+    get: (_target, name: string) => async (arg?: string | null) => docs(...(tables[name]?.(arg) ?? [])),
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const titles = (items: readonly { title: string | null }[]) => items.map((item) => item.title);
+
+describe('creating', () => {
+  it('chooses the first of each list, the second city as destination, and keeps the cities of a country without any', async () => {
+    const state = new PostEditorState(catalogue());
+    state.startCreate('vi');
+    await settle();
+    expect(state.snapshot).toMatchObject({ group: { code: 'thuexe' }, selectedCountry: { id: 'vn' }, selectedCity: { title: 'Hà Nội' } });
+    expect(state.snapshot.policyAbout.title).toBe('Chính sách');
+
+    state.loadGroupLists(state.snapshot.groups[1]!);
+    await settle();
+    expect(state.snapshot.selectedCityDestination?.title).toBe('Đà Nẵng');
+    expect(state.snapshot.selectedCategoryChildPost?.title).toBe('Phổ thông');
+
+    state.selectCategoryPost(state.snapshot.categories[1]!);
+    await settle();
+    expect(state.snapshot.children).toEqual([]);
+    expect(state.snapshot.selectedCategoryChildPost).toBeNull();
+
+    state.selectCountry(state.snapshot.countries[1]!);
+    await settle();
+    expect(titles(state.snapshot.cities)).toEqual(['Hà Nội', 'Đà Nẵng']);
+  });
+
+  it('stores nothing that answers after the editor has closed', async () => {
+    const state = new PostEditorState(catalogue());
+    state.startCreate('vi');
+    state.close();
+    await settle();
+    expect(state.snapshot.groups).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  const post = PostModel.fromJson({
+    codeGroupPost: 'maybay', country: '', city: 'Đà Nẵng', cityDestination: 'Huế', categoryPost: 'Nội địa', categoryPostChild: 'Thương gia', groupPostType: 'Khứ hồi',
+  });
+
+  it("chooses the post's stored titles, and again after the member changes the category and back", async () => {
+    const state = new PostEditorState(catalogue(), post);
+    state.startEdit();
+    await settle();
+    await settle();
+    expect(state.snapshot).toMatchObject({
+      selectedCountry: { id: 'vn' }, selectedCity: { title: 'Đà Nẵng' }, selectedCityDestination: { title: 'Huế' },
+      selectedCategoryPost: { title: 'Nội địa' }, selectedCategoryChildPost: { title: 'Thương gia' }, selectedGroupPostType: { title: 'Khứ hồi' },
+    });
+    state.selectCategoryPost(state.snapshot.categories[1]!);
+    await settle();
+    state.selectCategoryPost(state.snapshot.categories[0]!);
+    await settle();
+    expect(state.snapshot.selectedCategoryChildPost?.title).toBe('Thương gia');
+  });
+
+  it('offers no group lists when no group has the post\'s code', async () => {
+    const state = new PostEditorState(catalogue({ groupPostByCode: () => [] }), post);
+    state.startEdit();
+    await settle();
+    await settle();
+    expect(state.snapshot).toMatchObject({ group: null, categories: [], types: [], destinations: [] });
+  });
+});
