@@ -201,6 +201,7 @@ describe('push set-up', () => {
     let messagingPermission = 'none';
     const messaging: Messaging = {
       getToken: async () => 'unused',
+      deleteToken: async () => undefined,
       requestPermission: async () => ((messagingPermission = 'asked'), 'granted'),
       setForegroundPresentationOptions: async () => undefined,
       onMessage: () => () => undefined,

@@ -1,7 +1,10 @@
-// The account tab as far as the sign-in flow needs it: who is signed in, the settings, the version and
-// signing out. The profile, its editor and the administration menu come with the account screens.
+// The account tab: who is signed in, the way to the profile editor and the profile view, the settings,
+// the version, the administration menu for administrators, and signing out. It reads the member's
+// profile once when it opens and shares it with the pages it opens; a failed read is shown with a way
+// to try again.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslate } from '../../app_locale_delegate';
 import { Application } from '../../configs/application';
 import { ADMIN_PATHS } from '../admin/admin_paths';

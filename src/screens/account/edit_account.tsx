@@ -522,7 +522,7 @@ export function EditAccount({ currentUser, userProfileModel, profiles: givenProf
                 validator={common.validateRequired}
                 onSaved={(text) => (t.hotlineCompany = text)}
               />
-              <AppFormText label="Email" initialValue={t.emailCompany} keyboardType="emailAddress" textInputAction="done" onSaved={(text) => (t.emailCompany = text)} />
+              <AppFormText label="Email" initialValue={t.emailCompany} keyboardType="email" textInputAction="done" onSaved={(text) => (t.emailCompany = text)} />
             </div>
           ) : null}
 
