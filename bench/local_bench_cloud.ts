@@ -89,7 +89,8 @@ export async function signInMember(url: string, phone: string = benchPhone(nextP
 
 async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(CLOUD_PROCESS, [dataDir, INDEXES_FILE], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    // WANDELO_BENCH_CPU_PROF=<folder> profiles the cloud's process, to find where a request's time goes.
+    execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.WANDELO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.WANDELO_BENCH_CPU_PROF}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const url = await new Promise<string>((resolveUrl, fail) => {
