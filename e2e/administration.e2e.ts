@@ -216,9 +216,9 @@ describe('the administration area', () => {
     const row = admin.page.getByTestId('catalogue-row').filter({ hasText: 'Tour sông nước' });
     await row.waitFor();
     expect(await row.textContent()).toMatch(/^#1234 {2}Tour sông nước - /);
-    const added = all('system/post/categorypost').map((d) => ({ path: d.path, ...decodeData(d.data ?? {}) })).find((d) => d['title'] === 'Tour sông nước');
+    const added = all('system/post/categorypost').map((d): DocumentData => ({ path: d.path, ...decodeData(d.data ?? {}) })).find((d) => d['title'] === 'Tour sông nước');
     expect(added?.['id']).toMatch(/^[A-Za-z0-9]{20}$/);
-    expect(added?.path).toBe(`system/post/categorypost/${String(added?.['id'])}`);
+    expect(added?.['path']).toBe(`system/post/categorypost/${String(added?.['id'])}`);
 
     await row.getByRole('button', { name: 'Sửa' }).click();
     await admin.page.getByTestId('catalogue-edit').getByText('Cập nhật', { exact: true }).waitFor();

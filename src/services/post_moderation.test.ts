@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRules } from '../../server/access_rules';
 import { databaseService } from '../../server/database/database_service';
 import { type TestCloud, startTestCloud } from '../../server/testing/test_cloud';
-import { PostModel } from '../models/post_model';
 import { Timestamp, collection, doc, orderBy, query, writeBatch } from '../platform';
 import type { Database } from '../platform';
 import { canApprove, moderationFields, pushPostNotice, pushReportText } from './post_moderation';
@@ -51,7 +50,7 @@ describe('approval', () => {
 });
 
 describe('a push about a post', () => {
-  const post = new PostModel({ nameUser: 'An', groupPost: 'Tour', title: 'Hạ Long' });
+  const post = { nameUser: 'An', groupPost: 'Tour', title: 'Hạ Long' };
   const recipients = () => query(collection(db, 'tokenpush'), orderBy('activityDate', 'desc'));
 
   it('goes to the devices with a token, in the order read, and reports what the service delivered', async () => {
