@@ -38,21 +38,26 @@ export const databaseService: CloudService = {
     stores.set(context, store);
     const { rpc } = context;
     rpc.method('db.get', (connection, params) => store.getDocument(parseDocumentPath(paramsOf(params).path), connection.session));
-    rpc.method('db.query', (connection, params) => store.runQuery(parseStoreQuery(paramsOf(params).query), connection.session));
+    // Queries wait for a missing index table without holding the cloud: it is built in slices. The
+    // member is checked again once it is built, as the session may have changed meanwhile.
+    rpc.method('db.query', (connection, params) => store.runQueryWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session));
     rpc.method('db.commit', (connection, params) => {
       store.commit(parseWrites(paramsOf(params).writes), connection.session);
       return null;
     });
-    rpc.method('db.count', (connection, params) => ({ count: store.count(parseStoreQuery(paramsOf(params).query), connection.session) }));
+    rpc.method('db.count', async (connection, params) => ({ count: await store.countWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session) }));
     rpc.method('db.transactionGet', (connection, params) => store.getVersioned(parseDocumentPath(paramsOf(params).path), connection.session));
     rpc.method('db.transactionCommit', (connection, params) => {
       const p = paramsOf(params);
       store.commitTransaction(parseReadVersions(p.reads), parseWrites(p.writes), connection.session);
       return null;
     });
-    rpc.method('db.listen', (connection, params) => {
+    rpc.method('db.listen', async (connection, params) => {
       const p = paramsOf(params);
-      store.listeners.listen(connection, listenIdOf(p), parseTarget(p.target));
+      const listenId = listenIdOf(p);
+      const target = parseTarget(p.target);
+      if (target.kind === 'query') await store.whenIndexed(target.query, () => connection.session);
+      store.listeners.listen(connection, listenId, target);
       return null;
     });
     context.onSessionChange((connection) => store.listeners.refreshConnection(connection));

@@ -115,6 +115,33 @@ export class DocumentStore {
     return this.runner.run(query).map((row) => ({ path: `${query.collection}/${row.id}`, data: row.data }));
   }
 
+  /**
+   * As `runQuery`, for a request that may wait: an index table the query needs is built first, off the
+   * request path, so that other requests are answered meanwhile. A refused query builds nothing.
+   */
+  async runQueryWhenIndexed(query: StoreQuery, session: () => Session | null): Promise<WireDocument[]> {
+    await this.whenIndexed(query, session);
+    return this.readQuery(query);
+  }
+
+  /** As `count`, waiting for the index tables as `runQueryWhenIndexed` does. */
+  async countWhenIndexed(query: StoreQuery, session: () => Session | null): Promise<number> {
+    await this.whenIndexed(query, session);
+    return this.runner.count(query);
+  }
+
+  /**
+   * Checks the query as its member may run it, and waits for the index tables it needs; after a wait
+   * it is checked again, as the session may have changed meanwhile.
+   */
+  async whenIndexed(query: StoreQuery, session: () => Session | null): Promise<void> {
+    this.checkQuery(query, session());
+    const wait = this.runner.whenIndexed(query);
+    if (!wait) return;
+    await wait;
+    this.checkQuery(query, session());
+  }
+
   /** The number of documents the query returns, under the same rules and indexes as running it. */
   count(query: StoreQuery, session: Session | null, bypassRules = false): number {
     this.checkQuery(query, session, bypassRules);

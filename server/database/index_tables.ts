@@ -10,7 +10,13 @@
 // A new table is recorded only once its statements prepare, in the transaction that makes it; a
 // recorded table that cannot be used (written by an older version, or damaged) is reported and
 // dropped at start instead of stopping it, and made again when a query needs it.
+//
+// A table a request needs can also be built off the request path (`prepare`): made empty, then filled
+// in slices of a few milliseconds, each its own transaction, while writes keep it up to date; it is
+// recorded, in the transaction of its last slice, only once it is complete. A table left half-built by
+// a stopped process is therefore never taken as an index: it is made again from nothing.
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
 import { parseSortSpecText, sortKey, sortSpecText } from './sort_key';
@@ -35,7 +41,22 @@ export interface IndexTable {
 interface Maintained extends IndexTable {
   readonly insert: Database.Statement;
   readonly remove: Database.Statement;
+  /** The insert of a build, which may meet an entry a write made meanwhile. */
+  readonly fill: Database.Statement;
 }
+
+/** A table being filled in slices: kept up to date by writes, answering no query yet. */
+interface Building {
+  readonly table: Maintained;
+  readonly text: string;
+  /** The stored rows up to this rowid have their entries. */
+  last: number;
+  readonly done: Promise<void>;
+  finish(): void;
+}
+
+/** How long one slice of filling a table may hold the cloud's thread. */
+export const BUILD_SLICE_MS = 10;
 
 /**
  * The most index tables the store keeps: queries make no new one past it (their shapes are then
@@ -47,6 +68,15 @@ export const MAX_INDEX_TABLES = 1000;
 
 /** The names this store gives its index tables; nothing else is ever dropped as one. */
 const TABLE_NAME = /^index_[0-9a-f]{24}$/;
+
+function tableNameOf(text: string): string {
+  return `index_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+}
+
+function createTableSql(name: string, shape: IndexShape): string {
+  const keyColumns = keyColumnsOf(shape);
+  return `CREATE TABLE ${name} (collection TEXT NOT NULL, ${keyColumns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${keyColumns.join(', ')})) WITHOUT ROWID`;
+}
 
 function keyColumnsOf(shape: { readonly equal: readonly string[] }): string[] {
   return [...shape.equal.map((_, i) => `k${i}`), 's'];
@@ -93,8 +123,10 @@ function sameEntry(a: Buffer[] | null, b: Buffer[] | null): boolean {
 
 export class IndexTables {
   private readonly byShape = new Map<string, Maintained>();
+  private readonly building = new Map<string, Building>();
   private readonly byCollectionId = new Map<string, Maintained[]>();
   private readonly record: Database.Statement<[string, string]>;
+  private page: Database.Statement | null = null;
   private reportedFull = false;
 
   constructor(
@@ -109,7 +141,46 @@ export class IndexTables {
 
   /** The index table of the shape, made (and filled from the stored documents) if there is none yet. */
   ensure(shape: IndexShape): IndexTable {
-    return this.byShape.get(shapeText(shape)) ?? this.create(shape);
+    const text = shapeText(shape);
+    const known = this.byShape.get(text);
+    if (known) return known;
+    const build = this.building.get(text);
+    if (build) return this.completeNow(build);
+    return this.create(shape);
+  }
+
+  /**
+   * Starts building the table of the shape off the request path, if a query would make it now; the
+   * promise settles once it is built (or could not be, the query then being answered as `find` says).
+   * Null when nothing needs to be waited for.
+   */
+  prepare(shape: IndexShape): Promise<void> | null {
+    const text = shapeText(shape);
+    if (this.byShape.has(text)) return null;
+    const running = this.building.get(text);
+    if (running) return running.done;
+    if (this.sqlite.inTransaction || this.count >= MAX_INDEX_TABLES) return null;
+    let table: Maintained;
+    try {
+      table = this.makeEmpty(shape, text);
+    } catch (error) {
+      this.log(`[database] could not make an index table for ${text.slice(0, 300)}: ${messageOf(error)}`);
+      return null;
+    }
+    let finish = (): void => undefined;
+    const done = new Promise<void>((resolveDone) => {
+      finish = resolveDone;
+    });
+    const build: Building = { table, text, last: 0, done, finish };
+    this.building.set(text, build);
+    this.maintained(table);
+    setImmediate(() => this.buildSlice(build));
+    return done;
+  }
+
+  /** Tables made or being made: each costs every write to its collection. */
+  private get count(): number {
+    return this.byShape.size + this.building.size;
   }
 
   /**
@@ -121,7 +192,16 @@ export class IndexTables {
     const known = this.byShape.get(shapeText(shape));
     if (known) return known;
     if (this.sqlite.inTransaction) return null;
-    if (this.byShape.size >= MAX_INDEX_TABLES) {
+    const build = this.building.get(shapeText(shape));
+    if (build) {
+      try {
+        return this.completeNow(build);
+      } catch (error) {
+        this.log(`[database] could not build index table ${build.table.name}: ${messageOf(error)}`);
+        return null;
+      }
+    }
+    if (this.count >= MAX_INDEX_TABLES) {
       if (!this.reportedFull) {
         this.reportedFull = true;
         this.log(`[database] ${this.byShape.size} index tables exist, the most the store keeps; queries of other shapes read their whole collection.`);
@@ -137,6 +217,7 @@ export class IndexTables {
     }
   }
 
+  /** The tables that answer queries (not those still being built). */
   get tables(): readonly IndexTable[] {
     return [...this.byShape.values()];
   }
@@ -183,15 +264,13 @@ export class IndexTables {
 
   private create(shape: IndexShape): IndexTable {
     const text = shapeText(shape);
-    const name = `index_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+    const name = tableNameOf(text);
     const sorted: IndexShape = { ...shape, equal: [...shape.equal].sort() };
-    const keyColumns = keyColumnsOf(sorted);
     // The table is recorded only if its statements prepare: a record SQLite cannot use would stop
-    // every later start.
+    // every later start. An unrecorded table of the name is what a stopped build left: not kept.
     const table = this.sqlite.transaction(() => {
-      this.sqlite.exec(
-        `CREATE TABLE IF NOT EXISTS ${name} (collection TEXT NOT NULL, ${keyColumns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${keyColumns.join(', ')})) WITHOUT ROWID`,
-      );
+      this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
+      this.sqlite.exec(createTableSql(name, sorted));
       this.record.run(name, text);
       const made = this.statementsOf(name, sorted);
       this.fill(made);
@@ -202,18 +281,88 @@ export class IndexTables {
 
   /** Adds the entries of the documents already stored, a page of rows at a time. */
   private fill(table: Maintained): void {
-    const page = this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 1000');
-    let last = 0;
+    this.fillFrom(table, 0, Number.POSITIVE_INFINITY);
+  }
+
+  /**
+   * Adds the entries of the stored rows after rowid `after`, until none is left (returns null) or
+   * `untilMs` has passed (returns the last rowid done). A row written while the table was being built
+   * may have its entry already: it is the same entry, and kept.
+   */
+  private fillFrom(table: Maintained, after: number, untilMs: number): number | null {
+    this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
+    let last = after;
     for (;;) {
-      const rows = page.all(last) as Array<{ rowid: number; collection: string; id: string; data: string }>;
-      if (rows.length === 0) break;
+      const rows = this.page.all(last) as Array<{ rowid: number; collection: string; id: string; data: string }>;
+      if (rows.length === 0) return null;
       for (const row of rows) {
         last = row.rowid;
         if (collectionId(row.collection) !== table.collectionId) continue;
         const entry = entryOf(table, row.id, JSON.parse(row.data) as StoredWireData);
-        if (entry) table.insert.run(row.collection, ...entry, row.rowid);
+        if (entry) table.fill.run(row.collection, ...entry, row.rowid);
       }
+      if (performance.now() >= untilMs) return last;
     }
+  }
+
+  /** An empty table for the shape, not recorded yet; what a stopped build left under its name goes first. */
+  private makeEmpty(shape: IndexShape, text: string): Maintained {
+    const name = tableNameOf(text);
+    const sorted: IndexShape = { ...shape, equal: [...shape.equal].sort() };
+    return this.sqlite.transaction(() => {
+      this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
+      this.sqlite.exec(createTableSql(name, sorted));
+      return this.statementsOf(name, sorted);
+    })();
+  }
+
+  private buildSlice(build: Building): void {
+    if (this.building.get(build.text) !== build) return;
+    try {
+      const until = performance.now() + BUILD_SLICE_MS;
+      const last = this.sqlite.transaction(() => {
+        const reached = this.fillFrom(build.table, build.last, until);
+        if (reached === null) this.record.run(build.table.name, build.text);
+        return reached;
+      })();
+      if (last !== null) {
+        build.last = last;
+        setImmediate(() => this.buildSlice(build));
+        return;
+      }
+      this.building.delete(build.text);
+      this.byShape.set(build.text, build.table);
+    } catch (error) {
+      this.log(`[database] could not build index table ${build.table.name}: ${messageOf(error)}`);
+      this.abandon(build);
+    }
+    build.finish();
+  }
+
+  /** Completes a build at once, for a caller that cannot wait (the cloud's own code, a rule's query). */
+  private completeNow(build: Building): Maintained {
+    try {
+      this.sqlite.transaction(() => {
+        this.fillFrom(build.table, build.last, Number.POSITIVE_INFINITY);
+        this.record.run(build.table.name, build.text);
+      })();
+    } catch (error) {
+      this.abandon(build);
+      build.finish();
+      throw error;
+    }
+    this.building.delete(build.text);
+    this.byShape.set(build.text, build.table);
+    build.finish();
+    return build.table;
+  }
+
+  /** A build that failed: its table is no index and no longer kept up to date. */
+  private abandon(build: Building): void {
+    this.building.delete(build.text);
+    const list = this.byCollectionId.get(build.table.collectionId) ?? [];
+    this.byCollectionId.set(build.table.collectionId, list.filter((t) => t !== build.table));
+    this.discard(build.table.name);
   }
 
   /**
@@ -232,12 +381,18 @@ export class IndexTables {
       equal: shape.equal,
       sort: shape.sort,
       insert: this.sqlite.prepare(`INSERT INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
+      fill: this.sqlite.prepare(`INSERT OR IGNORE INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
       remove: this.sqlite.prepare(`DELETE FROM ${name} WHERE collection = ? AND ${keyColumns.map((c) => `${c} = ?`).join(' AND ')}`),
     };
   }
 
   private register(table: Maintained): Maintained {
     this.byShape.set(shapeText(table), table);
+    return this.maintained(table);
+  }
+
+  /** Writes keep the table's entries up to date from now on. */
+  private maintained(table: Maintained): Maintained {
     const list = this.byCollectionId.get(table.collectionId) ?? [];
     list.push(table);
     this.byCollectionId.set(table.collectionId, list);

@@ -3,7 +3,7 @@
 // with the query's equalities, cursor bound and LIMIT, and the alternatives' pages are merged in the
 // query's order.
 import type Database from 'better-sqlite3';
-import type { IndexTables } from './index_tables';
+import type { IndexShape, IndexTables } from './index_tables';
 import { sortKey, sortKeyOf } from './sort_key';
 import type { SortSpec } from './sort_key';
 import { matchesQuery } from './store_query';
@@ -67,6 +67,17 @@ function cursorBound(query: StoreQuery, held: ReadonlyMap<string, Buffer>, sort:
   return { key: sortKeyOf(open, cursor.id, sort), inclusive: false };
 }
 
+/** The index shape each alternative runs on; none for the whole collection by id. */
+function shapesOf(query: StoreQuery, alternatives: readonly Buffer[][]): IndexShape[] {
+  return alternatives.flatMap((keys) => {
+    const held = new Map<string, Buffer>();
+    query.filters.forEach((f, i) => held.set(f.field, keys[i] as Buffer));
+    if (held.size === 0 && query.orderBy.length === 0) return [];
+    const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
+    return [{ collectionId: query.collectionId, equal: [...held.keys()], sort }];
+  });
+}
+
 export class QueryRunner {
   private readonly statements = new Map<string, Database.Statement>();
 
@@ -110,13 +121,16 @@ export class QueryRunner {
 
   /** True when every alternative has its index table (made now if need be). */
   private indexed(query: StoreQuery, alternatives: readonly Buffer[][]): boolean {
-    return alternatives.every((keys) => {
-      const held = new Map<string, Buffer>();
-      query.filters.forEach((f, i) => held.set(f.field, keys[i] as Buffer));
-      if (held.size === 0 && query.orderBy.length === 0) return true;
-      const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
-      return this.indexes.find({ collectionId: query.collectionId, equal: [...held.keys()], sort }) !== null;
-    });
+    return shapesOf(query, alternatives).every((shape) => this.indexes.find(shape) !== null);
+  }
+
+  /**
+   * Settles once the index tables the query runs on are built, their building started now if need be
+   * (off the request path, in slices); null when none is missing.
+   */
+  whenIndexed(query: StoreQuery): Promise<void> | null {
+    const pending = shapesOf(query, cartesian(query.filters.map((f) => f.keys))).flatMap((shape) => this.indexes.prepare(shape) ?? []);
+    return pending.length === 0 ? null : Promise.all(pending).then(() => undefined);
   }
 
   /** The query answered by reading the whole collection: only while an index table cannot be made. */
