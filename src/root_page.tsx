@@ -1,8 +1,7 @@
 // The switch between the sign-in screen and the main navigation. It holds the signed-in member's record,
 // which every screen shares, and keeps its presence fields current in memory as the app comes and goes.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { MainNavigation } from './main_navigation';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { UserModel } from './models/user_model';
 import { Timestamp, getAppLifecycle } from './platform';
 import type { AppLifecycle } from './platform';
@@ -13,6 +12,9 @@ import { handleUncaughtError } from './utils/error_handler';
 import { AppText } from './widgets/app_text';
 import { ProgressSpinner } from './widgets/progress_spinner';
 import { themeColors } from './widgets/theme_style';
+
+// The signed-in part of the app comes in a chunk of its own, so that the sign-in screen does not wait for it.
+const MainNavigation = lazy(() => import('./main_navigation').then((module) => ({ default: module.MainNavigation })));
 
 export enum AuthStatus {
   NOT_DETERMINED = 'NOT_DETERMINED',
@@ -122,7 +124,11 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
   if (failed !== null) shown = <LoadFailedScreen onRetry={() => readMember(failed)} />;
   else if (status === AuthStatus.NOT_LOGGED_IN) shown = <LoginScreen auth={auth} loginCallback={loginCallback} />;
   else if (status === AuthStatus.LOGGED_IN && user !== null && user.id !== '') {
-    shown = <MainNavigation auth={auth} logoutCallback={logoutCallback} currentUser={user} />;
+    shown = (
+      <Suspense fallback={<WaitingScreen />}>
+        <MainNavigation auth={auth} logoutCallback={logoutCallback} currentUser={user} />
+      </Suspense>
+    );
   } else shown = <WaitingScreen />;
 
   return (
