@@ -236,6 +236,15 @@ describe('the own posts and the post editor', () => {
     expect(stored(`post/${registered?.id}`)).not.toBeNull();
 
     const cancelled = postsOf(a.uid).find((row) => row.data['title'] === 'Xe 7 chỗ');
+    // A delete the cloud does not take is told, and the card stays.
+    failWrites = true;
+    await cardMenu(a.page, 'Xe 7 chỗ', 'Xoá bài viết');
+    await a.page.locator('ion-alert').getByText('Bạn có chắc chắn muốn xoá bài này?').waitFor();
+    await a.page.getByRole('button', { name: 'ĐỒNG Ý' }).click();
+    await closeNotice(a.page, 'Lỗi xoá bài viết. Vui lòng kiểm tra và thử lại!');
+    failWrites = false;
+    expect(stored(`post/${cancelled?.id}`)).not.toBeNull();
+
     await cardMenu(a.page, 'Xe 7 chỗ', 'Xoá bài viết');
     await agree(a.page, 'Bạn có chắc chắn muốn xoá bài này?');
     await a.page.getByTestId('post-tab').getByText('Xe 7 chỗ').waitFor({ state: 'detached' });
