@@ -49,6 +49,11 @@ export function constraintsOf(query: StoreQuery): QueryConstraints {
   };
 }
 
+/** SQLite's page cache for the store's connection, in KiB. */
+const PAGE_CACHE_KIB = 64 * 1024;
+/** Pages of write-ahead log after which a commit copies them back into the database file (about 40 MB). */
+const CHECKPOINT_PAGES = 10_000;
+
 export class DocumentStore {
   readonly table: DocumentTable;
   readonly indexes: IndexTables;
@@ -58,6 +63,12 @@ export class DocumentStore {
   readonly versions: DocumentVersions;
 
   constructor(private readonly context: CloudContext) {
+    // Every write changes a page of each index table of its collection: with SQLite's default 2 MB of
+    // cache the tables of a large collection are read again from the file at every commit, and with its
+    // default checkpoint every 1000 pages of log a stream of single writes is copied back (and synced)
+    // every few dozen commits. Neither changes what a commit keeps once it is acknowledged.
+    context.sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+    context.sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     this.table = new DocumentTable(context.sqlite, (line) => context.log(line));
     this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;

@@ -5,6 +5,11 @@ import type Database from 'better-sqlite3';
 import { IndexTables } from './index_tables';
 import type { StoredWireData } from './wire_values';
 
+export interface StoredRow {
+  readonly rowid: number;
+  readonly data: StoredWireData;
+}
+
 export class DocumentTable {
   readonly indexes: IndexTables;
   private readonly selectOne: Database.Statement<[string, string], { rowid: number; data: string }>;
@@ -32,14 +37,22 @@ export class DocumentTable {
   }
 
   get(collection: string, id: string): StoredWireData | null {
-    const row = this.selectOne.get(collection, id);
-    return row ? (JSON.parse(row.data) as StoredWireData) : null;
+    return this.read(collection, id)?.data ?? null;
   }
 
-  /** Stores the document (null deletes it) and its index entries. */
-  write(collection: string, id: string, data: StoredWireData | null): void {
+  /** The stored row of a document, to write it again without reading it twice. */
+  read(collection: string, id: string): StoredRow | null {
     const row = this.selectOne.get(collection, id);
-    const before = row ? (JSON.parse(row.data) as StoredWireData) : null;
+    return row ? { rowid: row.rowid, data: JSON.parse(row.data) as StoredWireData } : null;
+  }
+
+  /**
+   * Stores the document (null deletes it) and its index entries. `stored` is its row as `read` gave
+   * it in this same transaction, when the caller has it.
+   */
+  write(collection: string, id: string, data: StoredWireData | null, stored: StoredRow | null | undefined = undefined): void {
+    const row = stored === undefined ? this.read(collection, id) : stored;
+    const before = row ? row.data : null;
     if (data === null) {
       if (!row) return;
       this.indexes.maintain(row.rowid, collection, id, before, null);

@@ -19,9 +19,9 @@ import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
-import { parseSortSpecText, sortKey, sortSpecText } from './sort_key';
-import type { SortSpec } from './sort_key';
-import { valueKey } from './value_key';
+import { parseSortSpecText, sortSpecText } from './sort_key';
+import type { Direction, SortSpec } from './sort_key';
+import { idPart, sortPart, valueKey } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export interface IndexShape {
@@ -102,17 +102,63 @@ function shapeText(shape: IndexShape): string {
   return JSON.stringify({ collectionId: shape.collectionId, equal: [...shape.equal].sort(), sort: sortSpecText(shape.sort) });
 }
 
-/** The key columns of a document in an index, or null when it lacks one of the fields. */
-function entryOf(table: IndexTable, id: string, data: StoredWireData | null): Buffer[] | null {
-  if (data === null) return null;
+/**
+ * The keys of one version of a document, each computed once however many index tables use it: a
+ * document of a collection with a dozen indexes would otherwise encode its fields a dozen times.
+ */
+class DocumentKeys {
+  private readonly values = new Map<string, Buffer>();
+  private readonly parts = new Map<string, Buffer>();
+
+  constructor(
+    readonly id: string,
+    readonly data: StoredWireData,
+  ) {}
+
+  has(field: string): boolean {
+    return Object.hasOwn(this.data, field);
+  }
+
+  value(field: string): Buffer {
+    let key = this.values.get(field);
+    if (!key) {
+      key = valueKey(this.data[field] as StoredWireValue);
+      this.values.set(field, key);
+    }
+    return key;
+  }
+
+  /** A part of a sort key: a field's (`field` set) or the id's. */
+  part(field: string | null, direction: Direction): Buffer {
+    const name = `${direction}:${field ?? ''}:${field === null ? 'id' : 'f'}`;
+    let part = this.parts.get(name);
+    if (!part) {
+      part = field === null ? idPart(this.id, direction) : sortPart(this.data[field] as StoredWireValue, direction);
+      this.parts.set(name, part);
+    }
+    return part;
+  }
+}
+
+function keysOf(id: string, data: StoredWireData | null): DocumentKeys | null {
+  return data === null ? null : new DocumentKeys(id, data);
+}
+
+/** The key columns of a document in an index (as `sortKey` builds its last one), or null when it lacks one of the fields. */
+function entryOf(table: IndexTable, doc: DocumentKeys | null): Buffer[] | null {
+  if (doc === null) return null;
   const keys: Buffer[] = [];
   for (const field of table.equal) {
-    if (!Object.hasOwn(data, field)) return null;
-    keys.push(valueKey(data[field] as StoredWireValue));
+    if (!doc.has(field)) return null;
+    keys.push(doc.value(field));
   }
-  const sort = sortKey(data, id, table.sort);
-  if (sort === null) return null;
-  keys.push(sort);
+  const parts: Buffer[] = [];
+  for (const f of table.sort.fields) {
+    if (!doc.has(f.field)) return null;
+    parts.push(doc.part(f.field, f.direction));
+  }
+  parts.push(doc.part(null, table.sort.idDirection));
+  keys.push(Buffer.concat(parts));
   return keys;
 }
 
@@ -224,9 +270,13 @@ export class IndexTables {
 
   /** Brings the entries of one document up to date; runs inside the write's transaction. */
   maintain(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
-    for (const table of this.byCollectionId.get(collectionId(collection)) ?? []) {
-      const old = entryOf(table, id, before);
-      const next = entryOf(table, id, after);
+    const tables = this.byCollectionId.get(collectionId(collection));
+    if (!tables) return;
+    const beforeKeys = keysOf(id, before);
+    const afterKeys = keysOf(id, after);
+    for (const table of tables) {
+      const old = entryOf(table, beforeKeys);
+      const next = entryOf(table, afterKeys);
       if (sameEntry(old, next)) continue;
       if (old) table.remove.run(collection, ...old);
       if (next) table.insert.run(collection, ...next, rowid);
@@ -298,7 +348,7 @@ export class IndexTables {
       for (const row of rows) {
         last = row.rowid;
         if (collectionId(row.collection) !== table.collectionId) continue;
-        const entry = entryOf(table, row.id, JSON.parse(row.data) as StoredWireData);
+        const entry = entryOf(table, keysOf(row.id, JSON.parse(row.data) as StoredWireData));
         if (entry) table.fill.run(row.collection, ...entry, row.rowid);
       }
       if (performance.now() >= untilMs) return last;

@@ -67,7 +67,8 @@ export function applyWrites(
     const requests: WriteRequest[] = [];
     for (const write of writes) {
       const { doc } = write;
-      const before = table.get(doc.collection, doc.id);
+      const row = table.read(doc.collection, doc.id);
+      const before = row ? row.data : null;
       let after: StoredWireData | null;
       if (write.kind === 'delete') {
         after = null;
@@ -82,7 +83,7 @@ export function applyWrites(
       if (after !== null) checkDocumentSize(doc, after);
       const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       requests.push({ session, path: doc.path, kind, before, after });
-      table.write(doc.collection, doc.id, after);
+      table.write(doc.collection, doc.id, after, row);
       const earlier = touched.get(doc.path);
       touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
     }
@@ -92,12 +93,16 @@ export function applyWrites(
       const doc = parseDocumentPath(path);
       return table.get(doc.collection, doc.id);
     };
+    // What the commit wrote is known here: only other documents are read.
     const commit: CommitView = {
       before: (path) => {
         const earlier = touched.get(path);
         return earlier ? earlier.before : stored(path);
       },
-      after: stored,
+      after: (path) => {
+        const written = touched.get(path);
+        return written ? written.after : stored(path);
+      },
     };
     for (const request of requests) rules.checkWrite(request, commit);
     return [...touched.values()];
