@@ -1,0 +1,5 @@
+package vn.wandelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
