@@ -59,8 +59,14 @@ export function nativePhoneCodeSender(): PhoneCodeSender {
                 reject(new AuthError('auth/internal-error', `${AUTH_MESSAGES['auth/internal-error']} (${event.message})`)),
               ),
             );
-            // No automatic retrieval of the text: the member types the code, as on the web, and no
-            // verification ever completes without a verification id to sign in with.
+            // A phone may confirm the number by itself, without a text and without the verification id
+            // the web SDK signs in with: say so rather than wait for a code that never comes.
+            handles.push(
+              await FirebaseAuthentication.addListener('phoneVerificationCompleted', () =>
+                reject(new AuthError('auth/internal-error', 'This phone confirmed the number without sending a code. Ask for a code again.')),
+              ),
+            );
+            // No automatic reading of the text: the member types the code, as on the web.
             await FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true, timeout: 0, resendCode: resend });
           })().catch(reject);
         });
