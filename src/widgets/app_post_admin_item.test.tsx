@@ -8,7 +8,7 @@ afterEach(cleanup);
 const CALLBACKS = ['onHome', 'onApprove', 'onReject', 'onPushAll', 'onPushCity', 'onPushGroupPost'] as const;
 
 function renderCard(fields: Record<string, unknown>) {
-  const calls = Object.fromEntries([...CALLBACKS, 'onTap'].map((name) => [name, vi.fn()])) as Record<(typeof CALLBACKS)[number] | 'onTap', ReturnType<typeof vi.fn>>;
+  const calls = Object.fromEntries([...CALLBACKS, 'onTap'].map((name) => [name, vi.fn<() => void>()])) as Record<(typeof CALLBACKS)[number] | 'onTap', ReturnType<typeof vi.fn<() => void>>>;
   render(<AppPostAdminItem post={PostModel.fromJson({ codeGroupPost: 'khac', title: 'Visa', timeDate: '2', ...fields })} {...calls} />);
   return calls;
 }
