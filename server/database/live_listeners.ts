@@ -14,6 +14,7 @@ import { CloudError, toWireError } from '../cloud_error';
 import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import type { Connection } from '../rpc';
 import type { DocumentPath } from './document_path';
+import { QueryWindow } from './query_window';
 import { matchesQuery } from './store_query';
 import type { StoreQuery } from './store_query';
 import type { TouchedDocument } from './write_applier';
@@ -33,6 +34,14 @@ interface Listener {
   /** Listeners with the same target share one run of it per commit. */
   readonly targetText: string;
   lastSent: string;
+  /** What a query listener was last sent, to apply a commit to without running it again. */
+  window: QueryWindow | null;
+}
+
+/** The result of running a target, shared by the listeners of that target in one slice. */
+interface Run {
+  readonly text: string;
+  readonly documents: WireDocument[];
 }
 
 /** How long one slice of bringing listeners up to date may run before the cloud answers other requests. */
@@ -46,7 +55,7 @@ export class LiveListeners {
   private readonly byKey = new Map<string, Set<Listener>>();
   private readonly byConnection = new Map<Connection, Map<number, Listener>>();
   /** Listeners a commit may have changed, in the order they became due. */
-  private readonly due = new Set<Listener>();
+  private readonly due = new Map<Listener, TouchedDocument[]>();
   private sliceScheduled = false;
   private stopped = false;
 
@@ -82,6 +91,7 @@ export class LiveListeners {
       key: keyOf(target),
       targetText: JSON.stringify(target),
       lastSent: JSON.stringify(documents),
+      window: target.kind === 'query' ? QueryWindow.of(target.query, documents) : null,
     };
     own.set(listenId, listener);
     let set = this.byKey.get(listener.key);
@@ -108,12 +118,16 @@ export class LiveListeners {
   /** Notes the listeners a durable commit may have changed; they are refreshed after the commit's reply. */
   afterCommit(touched: readonly TouchedDocument[]): void {
     if (this.stopped) return;
-    const due = this.due;
+    const add = (listener: Listener, t: TouchedDocument): void => {
+      const changes = this.due.get(listener);
+      if (changes) changes.push(t);
+      else this.due.set(listener, [t]);
+    };
     for (const t of touched) {
-      for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) due.add(l);
+      for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) add(l, t);
       for (const l of this.byKey.get(`col:${t.doc.collection}`) ?? []) {
         if (l.target.kind !== 'query') continue;
-        if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) due.add(l);
+        if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) add(l, t);
       }
     }
     this.scheduleSlice();
@@ -131,11 +145,11 @@ export class LiveListeners {
       keys.add(`doc:${doc.path}`);
       keys.add(`col:${doc.collection}`);
     }
-    const results = new Map<string, string>();
-    for (const listener of this.due) {
+    const slice = new SliceCache();
+    for (const [listener, changes] of this.due) {
       if (!keys.has(listener.key)) continue;
       this.due.delete(listener);
-      if (this.isRegistered(listener)) this.refresh(listener, results);
+      if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
     }
   }
 
@@ -158,10 +172,10 @@ export class LiveListeners {
     // A hundred devices on one feed see one write: each is checked against the rules as its own member,
     // but each distinct query runs once per slice and is serialised once. No commit comes between
     // the listeners of one slice, so they may share its results.
-    const results = new Map<string, string>();
-    for (const listener of this.due) {
+    const slice = new SliceCache();
+    for (const [listener, changes] of this.due) {
       this.due.delete(listener);
-      if (this.isRegistered(listener)) this.refresh(listener, results);
+      if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
       if (performance.now() - started >= REFRESH_SLICE_MS) break;
     }
     this.scheduleSlice();
@@ -176,7 +190,11 @@ export class LiveListeners {
     for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener);
   }
 
-  private refresh(listener: Listener, results = new Map<string, string>()): void {
+  /**
+   * Brings one listener up to date: a query listener from the commit's changes to its window where
+   * they settle its result, otherwise by running its target.
+   */
+  private refresh(listener: Listener, slice = new SliceCache(), changes: readonly TouchedDocument[] | null = null): void {
     try {
       this.check(listener.target, listener.connection);
     } catch (error) {
@@ -185,10 +203,17 @@ export class LiveListeners {
       listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
       return;
     }
-    let text = results.get(listener.targetText);
-    if (text === undefined) {
+    const applied = changes && listener.window ? listener.window.apply(changes, (t) => slice.textOf(t)) : null;
+    if (applied) {
+      listener.window = applied;
+      this.send(listener, applied.text);
+      return;
+    }
+    let run = slice.runs.get(listener.targetText);
+    if (run === undefined) {
       try {
-        text = JSON.stringify(this.run(listener.target));
+        const documents = this.run(listener.target);
+        run = { documents, text: JSON.stringify(documents) };
       } catch (error) {
         // Refreshed after its commit's reply, a listener that cannot be run is told so and ends, as a
         // refused one does: no request is left to carry the error.
@@ -196,8 +221,14 @@ export class LiveListeners {
         listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
         return;
       }
-      results.set(listener.targetText, text);
+      slice.runs.set(listener.targetText, run);
     }
+    if (listener.target.kind === 'query') listener.window = QueryWindow.of(listener.target.query, run.documents);
+    this.send(listener, run.text);
+  }
+
+  /** Sends the listener its result, unless it is the one it was sent last. */
+  private send(listener: Listener, text: string): void {
     if (text === listener.lastSent) return;
     listener.lastSent = text;
     listener.connection.sendJson('db.snapshot', `{"listenId":${listener.listenId},"documents":${text}}`);
@@ -213,5 +244,23 @@ export class LiveListeners {
   private dropConnection(connection: Connection): void {
     for (const listener of this.byConnection.get(connection)?.values() ?? []) this.remove(listener);
     this.byConnection.delete(connection);
+  }
+}
+
+/**
+ * What the listeners refreshed in one slice share: no commit comes between them, so a target's run and
+ * a written document's JSON text hold for all of them.
+ */
+class SliceCache {
+  readonly runs = new Map<string, Run>();
+  private readonly texts = new Map<TouchedDocument, string>();
+
+  textOf(t: TouchedDocument): string {
+    let text = this.texts.get(t);
+    if (text === undefined) {
+      text = JSON.stringify({ path: t.doc.path, data: t.after });
+      this.texts.set(t, text);
+    }
+    return text;
   }
 }
