@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { missingFirebaseSettings } from './src/platform/firebase/firebase_config';
 import type { BuildEnv } from './src/platform/firebase/firebase_config';
 import { ionicComponentSplit } from './build/ionic_component_split';
+import { messagingServiceWorker } from './build/messaging_service_worker';
 import { precompress } from './build/precompress';
 
 // Ionic's component modules declare no side effects of their own, but the package does not say so, so
@@ -46,8 +47,9 @@ export function cloudAdapters(choice: CloudChoice): Plugin {
 export default defineConfig(({ mode }) => {
   // The settings of `.env` files and of the environment alike.
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const choice = cloudChoice(env);
   return {
-    plugins: [react(), cloudAdapters(cloudChoice(env)), ionicComponentSplit(), precompress()],
+    plugins: [react(), cloudAdapters(choice), messagingServiceWorker(choice === 'firebase'), ionicComponentSplit(), precompress()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 1500,

@@ -4,6 +4,9 @@ import type { MessagePayload } from 'firebase/messaging';
 import type { Notification as PluginNotification } from '@capacitor-firebase/messaging';
 import type { RemoteMessage, RemoteNotification } from '../messaging';
 
+/** How the service worker tells a page which notification was tapped. */
+export const NOTIFICATION_CLICKED = 'notification-clicked';
+
 let nextLocalId = 1;
 
 /** Messages without an id of their own still need distinct ids (the app derives notification ids from them). */
@@ -49,5 +52,25 @@ export function fromPluginNotification(notification: PluginNotification, now: nu
     sentTime: Number.isFinite(sent) && sent > 0 ? sent : now,
     data,
     notification: toNotification(notification.title, notification.body),
+  };
+}
+
+/** The tapped message a service worker posted to the page, or null for any other message. */
+export function fromWorkerMessage(message: unknown, now: number = Date.now()): RemoteMessage | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const posted = message as { isFirebaseMessaging?: unknown; messageType?: unknown; fcmMessageId?: unknown; data?: unknown; notification?: unknown };
+  if (posted.isFirebaseMessaging !== true || posted.messageType !== NOTIFICATION_CLICKED) return null;
+  const notification = (typeof posted.notification === 'object' && posted.notification !== null ? posted.notification : {}) as {
+    title?: unknown;
+    body?: unknown;
+  };
+  return {
+    messageId: typeof posted.fcmMessageId === 'string' && posted.fcmMessageId !== '' ? posted.fcmMessageId : localId(now),
+    sentTime: now,
+    data: toTextMap(posted.data),
+    notification: toNotification(
+      typeof notification.title === 'string' ? notification.title : undefined,
+      typeof notification.body === 'string' ? notification.body : undefined,
+    ),
   };
 }

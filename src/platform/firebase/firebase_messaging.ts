@@ -1,6 +1,6 @@
 // Push messages on the real cloud. In a browser the web SDK gives the token and the messages that
-// arrive while the page is open (those that arrive in the background are its service worker's); on a
-// phone the maintained Capacitor plugin does, and also tells which notification was tapped.
+// arrive while the page is open; those that arrive in the background are shown by the service worker,
+// which tells an open page of a tap. On a phone the maintained Capacitor plugin does all of it.
 import { FirebaseMessaging as MessagingPlugin } from '@capacitor-firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 import { deleteToken as sdkDeleteToken, getMessaging, getToken as sdkGetToken, isSupported, onMessage as sdkOnMessage } from 'firebase/messaging';
@@ -8,7 +8,7 @@ import type { Messaging as SdkMessaging } from 'firebase/messaging';
 import type { Unsubscribe } from '../database';
 import { MessagingError } from '../messaging';
 import type { BackgroundMessageHandler, Messaging, MessageHandler, MessagingPermission, PresentationOptions, RemoteMessage } from '../messaging';
-import { fromPluginNotification, fromWebPayload } from './firebase_message_codec';
+import { fromPluginNotification, fromWebPayload, fromWorkerMessage } from './firebase_message_codec';
 
 function deliver(handlers: ReadonlySet<MessageHandler>, message: RemoteMessage): void {
   for (const handler of [...handlers]) {
@@ -108,9 +108,13 @@ export class FirebaseWebMessaging extends HandlerSets implements Messaging {
     return this.sdk;
   }
 
-  /** Starts listening as soon as the handler is set, so that a message of the first seconds is not lost. */
+  /** Starts listening at once, so that a message or a tap of the first seconds is not lost. */
   listen(): this {
     void this.messaging();
+    globalThis.navigator?.serviceWorker?.addEventListener('message', (event) => {
+      const tapped = fromWorkerMessage(event.data);
+      if (tapped) deliver(this.opened, tapped);
+    });
     return this;
   }
 }

@@ -12,7 +12,7 @@ import { AUTH_MESSAGES, toAuthError } from './firebase_auth_error';
 import { FirebaseAuth } from './firebase_auth';
 import { firebaseSettingsFrom, missingFirebaseSettings } from './firebase_config';
 import { describeError } from './firebase_crash_reports';
-import { fromPluginNotification, fromWebPayload } from './firebase_message_codec';
+import { fromPluginNotification, fromWebPayload, fromWorkerMessage } from './firebase_message_codec';
 import { fromPluginPermission } from './firebase_messaging';
 import { FirebaseRemoteConfig, toRemoteConfigError } from './firebase_remote_config';
 import { FirebaseStorageAdapter, toStorageError } from './firebase_storage';
@@ -152,6 +152,19 @@ describe('received pushes', () => {
     ],
   ])('%s', (_name, got, expected) => {
     expect(got).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a tap the service worker tells of',
+      { isFirebaseMessaging: true, messageType: 'notification-clicked', fcmMessageId: 'w1', data: { id: 'p1' }, notification: { title: 'Chào', body: 7 } },
+      { messageId: 'w1', sentTime: 5, data: { id: 'p1' }, notification: { title: 'Chào' } },
+    ],
+    ['a pushed message, which the web SDK hands over itself', { isFirebaseMessaging: true, messageType: 'push-received', fcmMessageId: 'w2' }, null],
+    ['a message of some other worker', { messageType: 'notification-clicked' }, null],
+    ['no message at all', null, null],
+  ])('%s', (_name, posted, expected) => {
+    expect(fromWorkerMessage(posted, 5)).toEqual(expected);
   });
 
   it('gives messages without an id distinct ids', () => {
