@@ -79,6 +79,36 @@ describe('sign-in errors', () => {
   });
 });
 
+describe('the signed-in user at start', () => {
+  function memoryStore(initial: Record<string, string>) {
+    const items = new Map(Object.entries(initial));
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+  const never = { send: async () => 'unused' };
+
+  it('answers the user the SDK last reported until the SDK has restored its session, then the SDK', async () => {
+    const store = memoryStore({ 'wandelo.auth.firebaseUser': JSON.stringify({ uid: 'u1', phoneNumber: '+84901234567' }) });
+    const sdkAuth = getAuth(app());
+    const auth = new FirebaseAuth(sdkAuth, never, store);
+    expect(auth.currentUser).toEqual({ uid: 'u1', phoneNumber: '+84901234567' });
+    // In Node the SDK keeps no session: once it has said so, nobody is signed in and nothing is kept.
+    await sdkAuth.authStateReady();
+    await expect.poll(() => auth.currentUser).toBeNull();
+    expect(store.items.size).toBe(0);
+    expect(await auth.getIdToken()).toBeNull();
+  });
+
+  it.each([['{"uid":""}'], ['not json'], ['null']])('reads nobody from a kept value %s', (kept) => {
+    const auth = new FirebaseAuth(getAuth(app()), never, memoryStore({ 'wandelo.auth.firebaseUser': kept }));
+    expect(auth.currentUser).toBeNull();
+  });
+});
+
 describe('file store errors', () => {
   it.each([
     ['storage/unauthenticated', 'storage/unauthenticated'],
