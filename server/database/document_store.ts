@@ -51,8 +51,11 @@ export function constraintsOf(query: StoreQuery): QueryConstraints {
 
 /** SQLite's page cache for the store's connection, in KiB. */
 const PAGE_CACHE_KIB = 64 * 1024;
-/** Pages of write-ahead log after which a commit copies them back into the database file (about 40 MB). */
-const CHECKPOINT_PAGES = 10_000;
+/**
+ * Pages of write-ahead log after which a commit copies them back into the database file (about 8 MB):
+ * fewer copies than SQLite's default, each short enough not to hold the cloud's thread for long.
+ */
+const CHECKPOINT_PAGES = 2_000;
 
 export class DocumentStore {
   readonly table: DocumentTable;

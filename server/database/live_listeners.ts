@@ -15,7 +15,7 @@ import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import type { Connection } from '../rpc';
 import type { DocumentPath } from './document_path';
 import { QueryWindow } from './query_window';
-import { matchesQuery } from './store_query';
+import { fieldKeys, matchesQuery } from './store_query';
 import type { StoreQuery } from './store_query';
 import type { TouchedDocument } from './write_applier';
 
@@ -125,9 +125,14 @@ export class LiveListeners {
     };
     for (const t of touched) {
       for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) add(l, t);
-      for (const l of this.byKey.get(`col:${t.doc.collection}`) ?? []) {
+      const queries = this.byKey.get(`col:${t.doc.collection}`);
+      if (!queries) continue;
+      // A thousand feeds on one collection ask the same few fields of the written document.
+      const beforeKeys = fieldKeys(t.before);
+      const afterKeys = fieldKeys(t.after);
+      for (const l of queries) {
         if (l.target.kind !== 'query') continue;
-        if (matchesQuery(l.target.query, t.before) || matchesQuery(l.target.query, t.after)) add(l, t);
+        if (matchesQuery(l.target.query, t.before, beforeKeys) || matchesQuery(l.target.query, t.after, afterKeys)) add(l, t);
       }
     }
     this.scheduleSlice();

@@ -148,13 +148,33 @@ export function parseStoreQuery(raw: unknown): StoreQuery {
   };
 }
 
-/** True when a document with `data` is in the query's result, window aside. */
-export function matchesQuery(query: StoreQuery, data: StoredWireData | null): boolean {
+/**
+ * True when a document with `data` is in the query's result, window aside. `keyOf` gives the key of
+ * one of its fields, for a caller that asks of one document for many queries and keeps the keys.
+ */
+export function matchesQuery(
+  query: StoreQuery,
+  data: StoredWireData | null,
+  keyOf: (field: string) => Buffer = (field) => valueKey((data as StoredWireData)[field] as StoredWireData[string]),
+): boolean {
   if (data === null) return false;
   for (const f of query.filters) {
     if (!Object.hasOwn(data, f.field)) return false;
-    const key = valueKey(data[f.field] as StoredWireData[string]);
+    const key = keyOf(f.field);
     if (!f.keys.some((k) => k.equals(key))) return false;
   }
   return query.orderBy.every((o) => Object.hasOwn(data, o.field));
+}
+
+/** The keys of one document's fields, each computed once, for `matchesQuery` over many queries. */
+export function fieldKeys(data: StoredWireData | null): (field: string) => Buffer {
+  const keys = new Map<string, Buffer>();
+  return (field) => {
+    let key = keys.get(field);
+    if (!key) {
+      key = valueKey((data as StoredWireData)[field] as StoredWireData[string]);
+      keys.set(field, key);
+    }
+    return key;
+  };
 }
