@@ -125,9 +125,12 @@ export class RepositoryProfileService {
         aboutUser: member.aboutUser,
         lastOnlineTimestamp: member.lastOnlineTimestamp,
       });
-      // The push token itself is the push set-up's to write: only the routing keys change here.
-      if (member.pushToken !== null && member.pushToken !== '') {
-        batch.update(doc(this.database, 'tokenpush', uid), { city: member.city, typeUser: member.userTypeId, activityDate: Timestamp.now() });
+      // The push token itself is the push set-up's to write: only the routing keys change here. The
+      // stored routing decides, since the push set-up may have stored a token after this record was read.
+      const routing = doc(this.database, 'tokenpush', uid);
+      const hasToken = (member.pushToken ?? '') !== '' || ((await getDoc(routing)).data()?.['fcmUser'] ?? '') !== '';
+      if (hasToken) {
+        batch.update(routing, { city: member.city, typeUser: member.userTypeId, activityDate: Timestamp.now() });
       }
       const { publicData, privateData } = splitProfile(profile);
       batch.set(doc(this.database, PROFILE_COLLECTION, uid), publicData);
