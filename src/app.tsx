@@ -29,7 +29,9 @@ import { AppErrorBoundary } from './utils/app_error_boundary';
  * A screen in a chunk of its own. Once fetched (`preload` starts it early) it renders at once,
  * without passing through the loading fallback as a plain lazy component would.
  */
-function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): { Screen: ComponentType<P>; preload: () => Promise<unknown> } {
+function preloadable<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Screen: ComponentType<P>; preload: () => Promise<unknown>; loaded: () => boolean } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> => {
@@ -44,16 +46,20 @@ function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): {
     const Component = loaded ?? Lazy;
     return <Component {...props} />;
   }
-  return { Screen, preload };
+  return { Screen, preload, loaded: () => loaded !== null };
 }
 
-// The first screen is the splash: the others come in chunks of their own, fetched while it shows.
+// The first screen is the splash: the others come in chunks of their own. The introduction's is fetched
+// while the splash shows; the sign-in screen's only once the introduction is done (or not needed), so
+// that running it does not hold up the introduction on a slow phone.
 const { Screen: IntroPreview, preload: preloadIntroPreview } = preloadable(() =>
   import('./intro_preview').then((module) => module.IntroPreview),
 );
-const { Screen: RootPage, preload: preloadRootPage } = preloadable(() =>
-  import('./root_page').then((module) => module.RootPage),
-);
+const {
+  Screen: RootPage,
+  preload: preloadRootPage,
+  loaded: rootPageLoaded,
+} = preloadable(() => import('./root_page').then((module) => module.RootPage));
 
 interface AppState {
   readonly applicationBloc: ApplicationBloc;
@@ -105,7 +111,6 @@ export function App(): React.JSX.Element {
     // screens read whatever values remote configuration holds when they need one.
     void handleStartUpConfig(state.remoteConfig);
     void preloadIntroPreview();
-    void preloadRootPage();
   }, [state]);
 
   // Closed on a real unmount only: a development build unmounts and mounts again at once to check
@@ -161,8 +166,28 @@ function AppFrame({ state }: { state: AppState }): React.JSX.Element {
 /** The home screen, by the class of the start-up state alone. */
 function Home({ applicationBloc }: { applicationBloc: ApplicationBloc }): ReactNode {
   const state = useBlocState(applicationBloc);
+  const completed = state instanceof ApplicationSetupCompleted;
+  const [rootReady, setRootReady] = useState(rootPageLoaded);
+  const introShown = useRef(false);
+  if (state instanceof ApplicationIntroView) introShown.current = true;
+  useEffect(() => {
+    if (!completed || rootReady) return;
+    let current = true;
+    // A chunk that fails to load is rendered anyway: the lazy screen then raises the error to the
+    // app's error boundary instead of leaving the splash up for good.
+    const ready = (): void => {
+      if (current) setRootReady(true);
+    };
+    preloadRootPage().then(ready, ready);
+    return () => {
+      current = false;
+    };
+  }, [completed, rootReady]);
   // The sign-in switch will take a fresh sign-in service here at every build.
-  if (state instanceof ApplicationSetupCompleted) return <RootPage />;
+  if (completed && rootReady) return <RootPage />;
+  // Until the sign-in screen's code has run, the splash that is up stays up (the same one, so that it
+  // does not start the set-up again); after the introduction, its look alone stands in.
+  if (completed && introShown.current) return <SplashView />;
   if (state instanceof ApplicationIntroView) return <IntroPreview />;
   return <SplashScreen />;
 }

@@ -3,7 +3,7 @@
 // chosen in the phone field; a few stay Vietnamese whatever the country (login_texts).
 import './login_screen.css';
 import { IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { getAuth, getDatabase, getDeviceInfo } from '../../platform';
 import type { Auth, AuthUser, Database, DeviceInfo } from '../../platform';
@@ -19,7 +19,6 @@ import { UtilOther } from '../../utils/util_other';
 import { FormController } from '../../widgets/app_form';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import type { SnackBars } from '../../widgets/app_snack_bar';
-import { AboutUs } from '../about/about_us';
 import { LoginHome } from './login_home';
 import { FIXED_TEXTS, VIETNAM_ISO_CODE, loginText } from './login_texts';
 import type { LoginTextKey } from './login_texts';
@@ -30,6 +29,9 @@ import { PhoneAuthPage } from './phone_auth_page';
 import { reportPhoneNumber } from './phone_number_report';
 import type { PhoneNumberReport } from './phone_number_report';
 import { SignUpInformation } from './sign_up_information';
+
+// The policy page, with the HTML sanitiser it shows the text through, loads when it is opened.
+const AboutUs = lazy(() => import('../about/about_us').then((module) => ({ default: module.AboutUs })));
 
 export const LOGIN_PATH = '/login';
 export const POLICY_PATH = '/login/policy';
@@ -341,7 +343,14 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   return (
     <IonRouterOutlet>
       <Route path={LOGIN_PATH} element={screen} />
-      <Route path={POLICY_PATH} element={<AboutUs model={{ title: FIXED_TEXTS.policyTitle, content: policy }} />} />
+      <Route
+        path={POLICY_PATH}
+        element={
+          <Suspense fallback={null}>
+            <AboutUs model={{ title: FIXED_TEXTS.policyTitle, content: policy }} />
+          </Suspense>
+        }
+      />
       <Route path="*" element={<Navigate to={LOGIN_PATH} replace />} />
     </IonRouterOutlet>
   );
