@@ -18,6 +18,7 @@ import type { FloodResult } from './flood_latency';
 import type { BenchEmulator } from './emulator_bench';
 import { HOME_FEED_SIZES, measureHomeFeed, printHomeFeed } from './home_feed_browser';
 import { measureEditorBundle, printEditorBundle } from './post_editor_bundle';
+import { measureFirstScreen, printFirstScreen } from './first_screen_browser';
 import { OVERVIEW_SIZE, measureMemberOverview, printMemberOverview } from './member_overview_bench';
 import { forUserFeeds, measureFanOut } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
@@ -385,6 +386,8 @@ async function main(): Promise<void> {
   printHomeFeed(await measureHomeFeed(sizes));
   // The post editor's bundle, fetched when the editor opens; built here unless the home feed built the app.
   printEditorBundle(await measureEditorBundle(!HOME_FEED_SIZES.some((n) => sizes.includes(n))));
+  // The first screen a new device sees, on the app built above.
+  printFirstScreen(await measureFirstScreen());
   // The administrators' accounts overview beside the home feed, at the largest size.
   if (sizes.includes(OVERVIEW_SIZE)) printMemberOverview(await measureMemberOverview());
   console.log(`(run took ${fmt((performance.now() - started) / 1000, 0)} s)`);
