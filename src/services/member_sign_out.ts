@@ -29,6 +29,12 @@ export async function signOutMember(member: Pick<UserModel, 'id'>, deps: MemberS
       if (step.status === 'rejected') console.warn('Signing out went on without this step:', step.reason);
     }
   });
-  if (reachable) await steps;
-  await deps.auth.signOut();
+  if (reachable) {
+    await steps;
+    await deps.auth.signOut();
+    return;
+  }
+  // The device's own sign-out happens as the call begins; only telling the cloud would wait, up to
+  // the time-out, and it is left running.
+  deps.auth.signOut().catch((error: unknown) => console.warn('The cloud could not be told of the sign-out:', error));
 }
