@@ -32,6 +32,9 @@ export const WITHOUT_SESSION: Readonly<Record<string, AccessWithoutSession>> = {
   // A device registers its push token before anyone signs in on it, and attaches it on every connection.
   'push.register': { kind: 'budget', budget: 'push' },
   'push.attach': { kind: 'budget', budget: 'push' },
+  // A device gives its token up as its member signs out, when the session may already be gone; the
+  // device's secret is what proves the token its own.
+  'push.unregister': { kind: 'budget', budget: 'push' },
   // Acknowledging names the device's own token and message ids; it only lets the cloud forget messages.
   'push.ack': open,
   'db.get': database,

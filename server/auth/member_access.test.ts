@@ -66,7 +66,8 @@ describe('members under the access rules', () => {
     const loaded = (await getDoc(own)).data() ?? {};
     await setDoc(own, { ...loaded, fullName: 'An' });
     await setDoc(doc(an.database, 'tokenpush', an.user.uid), { idUser: an.user.uid, fcmUser: '' });
-    await setDoc(doc(an.database, 'userprofile', an.user.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '1' });
+    await setDoc(doc(an.database, 'userprofile', an.user.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '2' });
+    await setDoc(doc(an.database, 'userprivate', an.user.uid, 'images', 'i1'), { imageUrl: 'u', typeImage: '1' });
     expect((await getDoc(doc(an.database, 'users', binh.user.uid))).data()).toMatchObject({ phoneNumber: BINH });
   });
 
