@@ -249,6 +249,20 @@ describe('push tokens', () => {
   });
 });
 
+describe('giving a push token up', () => {
+  it('only the device itself can; afterwards the token is registered to nobody and the next token is new', async () => {
+    const owner = openDevice();
+    const token = await owner.messaging.getToken();
+    const thief = openDevice();
+    await expect(thief.connection.request('push.unregister', { token, secret: 'guess' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await owner.messaging.deleteToken();
+    const answer = (await (await send(peerBody(token, 'sau khi đăng xuất'))).json()) as LegacySendResponse;
+    expect(answer.results).toEqual([{ error: 'NotRegistered' }]);
+    expect(owner.received).toEqual([]);
+    expect(await owner.messaging.getToken()).not.toBe(token);
+  });
+});
+
 describe('push acknowledgements', () => {
   it('drop messages only from the connection attached with the token', async () => {
     const deviceConnection = openDevice().connection;
