@@ -50,11 +50,6 @@ function current(): Platform {
 
 setAuthProvider(() => current().cloud.auth);
 
-/** Which cloud the platform layer talks to. */
-export function getCloudKind(): Cloud['kind'] {
-  return current().cloud.kind;
-}
-
 /** The default database instance. */
 export function getDatabase(): Database {
   return current().cloud.database;
