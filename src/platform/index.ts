@@ -70,7 +70,7 @@ export function getMessaging(): Messaging {
   return active.messaging;
 }
 
-/** Where the legacy push send request goes: the host is a build setting, the local cloud by default. */
+/** Where the legacy push send request goes: the host is a build setting, by default the local cloud (or, on the real cloud, the retired legacy host). */
 export function getSendEndpoint(): string {
   return current().cloud.sendEndpoint();
 }
