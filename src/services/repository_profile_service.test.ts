@@ -115,7 +115,7 @@ describe('saving the profile', () => {
     const records = (collection: string) =>
       serverDatabase(env.cloud.context)
         .query({ collection: `${collection}/${uid}/images`, filters: [], orderBy: [] })
-        .map((d) => decodeData(d.data));
+        .map((d) => decodeData(d.data ?? {}));
     expect(records('userprivate').map((r) => r['typeImage'])).toEqual(['1', '1']);
     expect(records('userprofile').map((r) => r['typeImage'])).toEqual(['2']);
     // The old avatar is gone; the new one, the scans and the picture of work are stored.
@@ -146,7 +146,6 @@ describe('saving the profile', () => {
       changes: { country: 'Việt Nam', city: 'Hà Nội', userTypeId: '2', userType: 'Hướng dẫn viên', fullName: 'Mới', aboutUser: null },
       profile: new UserProfileModel({ cmnd: '123456789' }),
       avatar: jpeg(),
-      profileImages: null,
       activityImages: null,
       ...fields,
     });
