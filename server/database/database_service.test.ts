@@ -203,6 +203,18 @@ describe('listeners on the cloud side', () => {
     await expect.poll(() => store.listeners.size).toBe(before);
   });
 
+  it("of the writer's own connection show its commit before the commit is answered", async () => {
+    const own = env.openConnection();
+    const seen: unknown[] = [];
+    own.on('db.snapshot', (e) => seen.push((e as { documents: WireDocument[] }).documents.map((d) => d.path)));
+    await own.request('db.listen', { listenId: 1, target: { kind: 'query', query: { collection: 'mine', filters: [], orderBy: [], limit: 2 } } });
+    await own.request('db.commit', { writes: [{ kind: 'set', path: 'mine/a', data: { n: 1 } }] });
+    expect(seen).toEqual([[], ['mine/a']]);
+    await own.request('db.transactionCommit', { reads: [], writes: [{ kind: 'set', path: 'mine/b', data: { n: 1 } }] });
+    expect(seen).toEqual([[], ['mine/a'], ['mine/a', 'mine/b']]);
+    own.close();
+  });
+
   it('are sent a snapshot only when their result changed', async () => {
     const snapshots: unknown[] = [];
     const own = env.openConnection();

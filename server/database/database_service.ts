@@ -43,6 +43,7 @@ export const databaseService: CloudService = {
     rpc.method('db.query', (connection, params) => store.runQueryWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session));
     rpc.method('db.commit', (connection, params) => {
       store.commit(parseWrites(paramsOf(params).writes), connection.session);
+      store.listeners.flushConnection(connection);
       return null;
     });
     rpc.method('db.count', async (connection, params) => ({ count: await store.countWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session) }));
@@ -50,6 +51,7 @@ export const databaseService: CloudService = {
     rpc.method('db.transactionCommit', (connection, params) => {
       const p = paramsOf(params);
       store.commitTransaction(parseReadVersions(p.reads), parseWrites(p.writes), connection.session);
+      store.listeners.flushConnection(connection);
       return null;
     });
     rpc.method('db.listen', async (connection, params) => {

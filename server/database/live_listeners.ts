@@ -5,7 +5,7 @@
 // is the same as the one sent last.
 //
 // The commit does not wait for them: it only notes which listeners are due, and they are brought up to
-// date after its reply, in the order they became due, in slices of a few milliseconds between which the
+// date after its reply (those of the writer's own connection just before it), in the order they became due, in slices of a few milliseconds between which the
 // cloud reads its sockets and answers other requests. A listener still due when another commit touches
 // it is refreshed before that commit applies, so that each listener still sees every result in turn.
 import { performance } from 'node:perf_hooks';
@@ -153,6 +153,20 @@ export class LiveListeners {
     const slice = new SliceCache();
     for (const [listener, changes] of this.due) {
       if (!keys.has(listener.key)) continue;
+      this.due.delete(listener);
+      if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
+    }
+  }
+
+  /**
+   * Brings the due listeners of one connection up to date now: the writer's own listeners show its
+   * commit before the commit is answered, as the app's own writes show on its device at once.
+   */
+  flushConnection(connection: Connection): void {
+    if (this.due.size === 0) return;
+    const slice = new SliceCache();
+    for (const [listener, changes] of this.due) {
+      if (listener.connection !== connection) continue;
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
     }
