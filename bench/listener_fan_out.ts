@@ -28,6 +28,7 @@ const WORKER = new URL('./listener_worker.ts', import.meta.url);
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER.href)}); });`;
 const THREADS = 10;
 const WAIT_MS = 30_000;
+const PAUSE_MS = 20;
 let nextPhone = 5_000_000;
 
 /** Whether a feed shows a new post of the written group at its top. */
@@ -85,7 +86,7 @@ export async function measureFanOut(url: string, writer: BenchMember, devices: r
       await done.finally(() => clearTimeout(timer));
       each.push(...arrivals);
       all.push(Math.max(...arrivals));
-      await new Promise((pause) => setTimeout(pause, 20));
+      await new Promise((pause) => setTimeout(pause, PAUSE_MS));
     }
   } finally {
     for (const worker of workers) {
@@ -94,6 +95,22 @@ export async function measureFanOut(url: string, writer: BenchMember, devices: r
     }
   }
   return { eachMs: median(each), allMs: median(all), commitMs: median(commits) };
+}
+
+/**
+ * The writer's commit with no listener open, timed as the fan-out times it: one write at a time with
+ * the same pause between, so that both run on a cloud idle between writes.
+ */
+export async function measureSpacedCommits(writer: BenchMember, writes: number, firstPost: number): Promise<number> {
+  const commits: number[] = [];
+  for (let w = 0; w < writes; w++) {
+    const fresh = freshPost(firstPost + w, writer.uid);
+    const started = sharedNow();
+    await setDoc(doc(writer.database, 'post', fresh.id), { ...fresh.data, codeGroupPost: WRITTEN_GROUP });
+    commits.push(sharedNow() - started);
+    await new Promise((pause) => setTimeout(pause, PAUSE_MS));
+  }
+  return median(commits);
 }
 
 const GROUP_CODES = ['hdv', 'tour', 'thuexe', 'khachsan', 've', 'maybay', 'nhahang', 'sukien', 'khac'] as const;

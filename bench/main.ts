@@ -20,7 +20,7 @@ import { HOME_FEED_SIZES, measureHomeFeed, printHomeFeed } from './home_feed_bro
 import { measureEditorBundle, printEditorBundle } from './post_editor_bundle';
 import { measureFirstScreen, printFirstScreen } from './first_screen_browser';
 import { OVERVIEW_SIZE, measureMemberOverview, printMemberOverview } from './member_overview_bench';
-import { forUserFeeds, measureFanOut } from './listener_fan_out';
+import { forUserFeeds, measureFanOut, measureSpacedCommits } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
 import type { BenchCloud, BenchMember, CloudMemory } from './local_bench_cloud';
@@ -59,7 +59,7 @@ const WRITING_CLIENTS = Math.max(...CLIENT_COUNTS);
 
 interface ScaleResult {
   readonly posts: number;
-  /** The writer's single write with no listener open, at this size. */
+  /** The writer's single write with no listener open, timed one at a time as the fan-out times it. */
   readonly writeMs: number;
   readonly allAffected: FanOutResult;
   readonly fewAffected: FanOutResult;
@@ -128,7 +128,7 @@ async function measureWrites(run: SizeRun): Promise<{ writeMs: number; fanOut: F
   return { writeMs, fanOut, flood, memory: await run.cloud.memory() };
 }
 
-async function measureScale(run: SizeRun, writeMs: number, emulator: BenchEmulator | null): Promise<ScaleResult> {
+async function measureScale(run: SizeRun, emulator: BenchEmulator | null): Promise<ScaleResult> {
   const at = `at ${run.posts.toLocaleString('en-US')} posts`;
   console.log(`First use of new query shapes ${at}...`);
   const posts = collection(run.writer.database, 'post');
@@ -143,6 +143,8 @@ async function measureScale(run: SizeRun, writeMs: number, emulator: BenchEmulat
     newShapes.push({ label, ms: performance.now() - start, maxBlockMs });
   }
 
+  const writeMs = await measureSpacedCommits(run.writer, MANY_WRITES, nextFresh);
+  nextFresh += MANY_WRITES;
   console.log(`${MANY_LISTENERS} "for user" feeds, every one affected, ${at}...`);
   const allAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, MANY_LISTENERS, 100), MANY_WRITES, nextFresh);
   nextFresh += MANY_WRITES;
@@ -203,7 +205,7 @@ async function measureAll(emulator: BenchEmulator | null): Promise<{ sizes: Size
       out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, count, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
     }
     const largest = runs[runs.length - 1] as SizeRun;
-    const scale = await measureScale(largest, (out[out.length - 1] as SizeResult).writeMs, emulator);
+    const scale = await measureScale(largest, emulator);
     return { sizes: out, scale };
   } finally {
     for (const run of runs) await run.cloud.close();
