@@ -96,17 +96,19 @@ async function fillPersonal(page: Page, name: string, cmnd: string): Promise<voi
 
 const DOCUMENTS_BUTTON = 'Thêm ảnh cmnd/cccd, thẻ hdv, bằng lái xe (chọn nhiều ảnh)';
 
-/** Holds the uploads until released, so that each progress message can be seen while it shows. */
-function holdUploads(page: Page): { release: () => void; count: () => number } {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
+/** Holds the avatar's upload, then the galleries', until each is released, so that each progress message can be seen while it shows. */
+function holdUploads(page: Page): { releaseAvatar: () => void; releaseGalleries: () => void; count: () => number } {
+  let releaseAvatar: () => void = () => undefined;
+  let releaseGalleries: () => void = () => undefined;
+  const avatarGate = new Promise<void>((resolve) => (releaseAvatar = resolve));
+  const galleryGate = new Promise<void>((resolve) => (releaseGalleries = resolve));
   let seen = 0;
   void page.route('**/storage/o?name=*', async (route: Route) => {
     seen += 1;
-    await gate;
+    await (seen === 1 ? avatarGate : galleryGate);
     await route.continue();
   });
-  return { release: () => open(), count: () => seen };
+  return { releaseAvatar, releaseGalleries, count: () => seen };
 }
 
 beforeAll(async () => {
@@ -149,7 +151,9 @@ describe('the profile editor', () => {
     await page.getByRole('button', { name: 'Cập nhật hồ sơ', exact: true }).click();
     await page.getByText('Đang tải ảnh đại diện lên, Vui lòng đợi...').waitFor();
     await page.getByTestId('progress-percent').waitFor();
-    held.release();
+    held.releaseAvatar();
+    await page.getByText('Đang tải ảnh hồ sơ lên, Vui lòng đợi...').waitFor();
+    held.releaseGalleries();
     await page.getByText('Hồ sơ tài khoản của bạn đã được cập nhật').waitFor();
     await page.unroute('**/storage/o?name=*');
     expect(held.count()).toBe(3);
