@@ -101,7 +101,9 @@ export function splitIonicReact(source: string, restId: string): SplitPackage {
   }
 
   if (wrappers.size === 0) return unchanged;
-  let rest = source;
+  // The navigation stack's wrapper is built without the annotation the others carry, which kept it
+  // (and its web component) in every build although the app never uses it.
+  let rest = source.replace(/^const (Ion\w+) = (createReactComponent|createForwardRef)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
   for (const text of moved) rest = rest.replace(text, '');
   // Whatever left the module must be named nowhere in it any more; else the split is not made at all.
   const gone = [...wrappers.keys(), ...moved.filter((text) => text.startsWith('import ')).flatMap((line) => [...line.matchAll(/ as ([\w$]+)/g)].map((m) => m[1] as string))];
