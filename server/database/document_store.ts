@@ -75,7 +75,7 @@ export class DocumentStore {
     this.table = new DocumentTable(context.sqlite, (line) => context.log(line));
     this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;
-    this.runner = new QueryRunner(context.sqlite, this.indexes);
+    this.runner = new QueryRunner(context.sqlite, this.indexes, this.table.sizes);
     this.declared = loadDeclaredIndexes(context.indexesFile);
     for (const index of this.declared) {
       if (index.queryScope === 'COLLECTION' && index.fields.length > 0) this.indexes.ensure(likelyShape(index));

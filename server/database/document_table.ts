@@ -2,6 +2,7 @@
 // the document's wire form as JSON text. Every change goes through here so that the index tables
 // change with it, in the same transaction.
 import type Database from 'better-sqlite3';
+import { CollectionSizes } from './collection_sizes';
 import { IndexTables } from './index_tables';
 import type { StoredWireData } from './wire_values';
 
@@ -12,6 +13,7 @@ export interface StoredRow {
 
 export class DocumentTable {
   readonly indexes: IndexTables;
+  readonly sizes: CollectionSizes;
   private readonly selectOne: Database.Statement<[string, string], { rowid: number; data: string }>;
   private readonly insertOne: Database.Statement<[string, string, string]>;
   private readonly updateOne: Database.Statement<[string, number]>;
@@ -30,6 +32,7 @@ export class DocumentTable {
     )`);
     dropExpressionIndexes(sqlite);
     this.indexes = new IndexTables(sqlite, log);
+    this.sizes = new CollectionSizes(sqlite);
     this.selectOne = sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
     this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
     this.updateOne = sqlite.prepare('UPDATE documents SET data = ? WHERE rowid = ?');
@@ -57,6 +60,7 @@ export class DocumentTable {
       if (!row) return;
       this.indexes.maintain(row.rowid, collection, id, before, null);
       this.deleteOne.run(row.rowid);
+      this.sizes.changed(collection, -1);
       return;
     }
     const text = JSON.stringify(data);
@@ -66,6 +70,7 @@ export class DocumentTable {
       rowid = row.rowid;
     } else {
       rowid = Number(this.insertOne.run(collection, id, text).lastInsertRowid);
+      this.sizes.changed(collection, 1);
     }
     this.indexes.maintain(rowid, collection, id, before, data);
   }

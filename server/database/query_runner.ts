@@ -3,6 +3,7 @@
 // with the query's equalities, cursor bound and LIMIT, and the alternatives' pages are merged in the
 // query's order.
 import type Database from 'better-sqlite3';
+import type { CollectionSizes } from './collection_sizes';
 import type { IndexShape, IndexTables } from './index_tables';
 import { sortKey, sortKeyOf } from './sort_key';
 import type { SortSpec } from './sort_key';
@@ -84,6 +85,7 @@ export class QueryRunner {
   constructor(
     private readonly sqlite: Database.Database,
     private readonly indexes: IndexTables,
+    private readonly sizes: CollectionSizes,
   ) {}
 
   run(query: StoreQuery): QueryRow[] {
@@ -109,6 +111,10 @@ export class QueryRunner {
    * decoding a document; the alternatives of `in` filters never share a document, so their counts add.
    */
   count(query: StoreQuery): number {
+    if (query.filters.length === 0 && query.orderBy.length === 0 && query.startAfter === null) {
+      const size = this.sizes.size(query.collection);
+      return query.limit === null ? size : Math.min(size, query.limit);
+    }
     const alternatives = cartesian(query.filters.map((f) => f.keys));
     if (!this.indexed(query, alternatives)) return this.scan(query).length;
     let total = 0;

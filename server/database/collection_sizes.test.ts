@@ -1,0 +1,53 @@
+// A whole-collection count is read from the sizes kept with every create and delete; it must stay equal
+// to the documents actually stored, through updates, rolled-back work and data folders older than it.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { DocumentTable } from './document_table';
+import type { StoredWireData } from './wire_values';
+
+const data = (n: number): StoredWireData => ({ n });
+
+function stored(sqlite: Database.Database, collection: string): number {
+  return (sqlite.prepare('SELECT count(*) AS n FROM documents WHERE collection = ?').get(collection) as { n: number }).n;
+}
+
+describe('collection sizes', () => {
+  it('follow creates and deletes, not updates or deletes of missing documents, per collection path', () => {
+    const sqlite = new Database(':memory:');
+    const table = new DocumentTable(sqlite);
+    table.transaction(() => {
+      for (const id of ['a', 'b', 'c']) table.write('users', id, data(1));
+      table.write('users', 'a', data(2));
+      table.write('users', 'b', null);
+      table.write('users', 'missing', null);
+      table.write('userprofile/a/images', 'x', data(1));
+    });
+    expect([table.sizes.size('users'), table.sizes.size('userprofile/a/images'), table.sizes.size('post')]).toEqual([2, 1, 0]);
+    expect(table.sizes.size('users')).toBe(stored(sqlite, 'users'));
+  });
+
+  it('roll back with the transaction that failed', () => {
+    const sqlite = new Database(':memory:');
+    const table = new DocumentTable(sqlite);
+    table.write('users', 'a', data(1));
+    expect(() =>
+      table.transaction(() => {
+        table.write('users', 'b', data(1));
+        table.write('users', 'a', null);
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(table.sizes.size('users')).toBe(1);
+  });
+
+  it('are counted once for a data folder written before they were kept, and kept from then on', () => {
+    const sqlite = new Database(':memory:');
+    new DocumentTable(sqlite).transaction(() => undefined);
+    sqlite.exec("INSERT INTO documents (collection, id, data) VALUES ('users', 'a', '{}'), ('users', 'b', '{}'), ('post', 'p', '{}')");
+    sqlite.exec('DROP TABLE collection_sizes');
+    const reopened = new DocumentTable(sqlite);
+    expect([reopened.sizes.size('users'), reopened.sizes.size('post')]).toEqual([2, 1]);
+    reopened.write('users', 'c', data(1));
+    expect(new DocumentTable(sqlite).sizes.size('users')).toBe(3);
+  });
+});
