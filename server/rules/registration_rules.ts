@@ -50,6 +50,7 @@ function checkRegistrationCreate(scope: RuleScope, id: string, after: StoredData
   const published = post['isPublish'] === undefined ? true : post['isPublish'];
   if (published !== true || post['idStatusPost'] === '3') deny('A registration is for a published post that is not closed.');
   if (typeof after['idOwner'] !== 'string' || after['idOwner'] !== post['idUser']) deny("A registration names the post's owner as idOwner.");
+  if (after['idOwner'] === uid) deny('A member does not register for their own post.');
 }
 
 const REGISTRATION_PARTIES = ['idPost', 'idOwner', 'idRegister'];

@@ -453,6 +453,12 @@ export const ruleCases: readonly RuleCase[] = [
     allowed: false,
   },
   {
+    who: 'member', what: 'create', where: 'postregister/<own post>_<own id>', name: 'a registration for its own post',
+    act: ({ db, m }) => register(db, OWN_POST, m.member, m.member),
+    allowed: false,
+    stored: (m) => ({ [registrationPath(OWN_POST, m.member)]: null }),
+  },
+  {
     who: 'unverified', what: 'create', where: 'postregister/<post>_<own id>', name: 'a registration without a verified profile',
     act: ({ db, m }) => register(db, OPEN_POST, m.other, m.unverified),
     allowed: false,
