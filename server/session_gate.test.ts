@@ -8,6 +8,7 @@ import { BUDGETS, SessionGate, WITHOUT_SESSION } from './session_gate';
 import { startTestCloud } from './testing/test_cloud';
 import type { TestCloud } from './testing/test_cloud';
 import { connectMember } from './testing/test_sign_in';
+import { codeOf } from './testing/error_code';
 
 let env: TestCloud;
 
@@ -18,15 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const event = { kind: 'event', name: 'screen_view', params: {}, value: null, userId: null, userProperties: {} };
 

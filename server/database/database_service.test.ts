@@ -9,6 +9,7 @@ import { CloudError } from '../cloud_error';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { databaseService, serverDatabase } from './database_service';
+import { codeOf } from '../testing/error_code';
 
 let env: TestCloud;
 let client: CloudConnection;
@@ -21,15 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const commit = (writes: unknown): Promise<unknown> => client.request('db.commit', { writes });
 const get = (path: string): Promise<WireDocument> => client.request<WireDocument>('db.get', { path });

@@ -9,6 +9,7 @@ import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { databaseService } from './database_service';
 import { MAX_DOCUMENT_BYTES, MAX_FIELD_VALUE_BYTES, documentSize } from './document_size';
+import { codeOf } from '../testing/error_code';
 
 let env: TestCloud;
 let client: CloudConnection;
@@ -21,15 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const commit = (writes: readonly WireWrite[]): Promise<unknown> => client.request('db.commit', { writes });
 const get = async (path: string): Promise<WireDocument['data']> => (await client.request<WireDocument>('db.get', { path })).data;

@@ -13,19 +13,11 @@ import { databaseService, serverDatabase } from './database_service';
 import { DocumentTable } from './document_table';
 import { MAX_INDEX_TABLES } from './index_tables';
 import type { IndexShape } from './index_tables';
+import { codeOf } from '../testing/error_code';
 
 const eq = (field: string, value: unknown) => ({ field, op: '==', value });
 const asc = (field: string) => ({ field, direction: 'asc' });
 const fieldNames = (n: number, prefix = 'f'): string[] => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 function indexTableNames(sqlite: Database.Database): string[] {
   return (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'index\\_%' ESCAPE '\\'").all() as Array<{ name: string }>)

@@ -5,6 +5,7 @@ import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { databaseService } from './database_service';
+import { codeOf } from '../testing/error_code';
 
 let env: TestCloud;
 
@@ -15,15 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const target = (n: number) => ({ kind: 'document', path: `capped/d${n}` });
 

@@ -9,6 +9,7 @@ import { CloudError } from '../cloud_error';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { databaseService } from './database_service';
+import { codeOf } from '../testing/error_code';
 
 // Reads of "secret/..." and writes of "locked/..." are refused; the rest is open.
 const rules: AccessRules = {
@@ -31,15 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-
-async function codeOf(work: Promise<unknown>): Promise<string | null> {
-  try {
-    await work;
-    return null;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-}
 
 const read = (path: string): Promise<WireVersionedDocument> => client.request('db.transactionGet', { path });
 const commit = (reads: WireReadVersion[], writes: WireWrite[]): Promise<unknown> => client.request('db.transactionCommit', { reads, writes });
