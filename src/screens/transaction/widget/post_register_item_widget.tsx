@@ -1,18 +1,15 @@
 // One of the member's own registrations: the post it is for, read once per post, shown as the
 // registration card with the registrant's buttons, and the owner's number once the deal is closed.
-import { useEffect, useState } from 'react';
-import { PostModel } from '../../../models/post_model';
+import { useState } from 'react';
 import type { PostRegisterModel } from '../../../models/post_register_model';
-import { doc, getDoc } from '../../../platform';
 import { CallAndMessagesService } from '../../../services/call_and_messages_service';
-import { RepositoryPostService } from '../../../services/repository_post_service';
 import { getIt } from '../../../services/service_locator';
-import { handleUncaughtError } from '../../../utils/error_handler';
 import { isContactStatus } from '../../../utils/register_status_steps';
 import { AppPostRegisterItem } from '../../../widgets/app_post_register_item';
 import { AppText } from '../../../widgets/app_text';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { themeColors } from '../../../widgets/theme_style';
+import { useStoredPost } from '../../../widgets/use_stored_post';
 import type { DealActions } from '../deal_actions';
 
 export interface PostRegisterItemWidgetProps {
@@ -21,42 +18,16 @@ export interface PostRegisterItemWidgetProps {
   readonly actions: DealActions;
 }
 
-type PostRead = { readonly kind: 'waiting' } | { readonly kind: 'failed' } | { readonly kind: 'missing' } | { readonly kind: 'found'; readonly idPost: string; readonly post: PostModel };
-
 export function PostRegisterItemWidget({ postRegisterDocId, postRegister, actions }: PostRegisterItemWidgetProps): React.JSX.Element {
-  const [repository] = useState(() => getIt.get(RepositoryPostService));
   const [calls] = useState(() => getIt.get(CallAndMessagesService));
-  const [read, setRead] = useState<PostRead>({ kind: 'waiting' });
   const { idPost } = postRegister;
-
   // Read again only when the registration names another post: the post shown and the post stepped are
   // always the registration's own.
-  useEffect(() => {
-    let current = true;
-    setRead({ kind: 'waiting' });
-    Promise.resolve()
-      .then(() => getDoc(doc(repository.postCollection, idPost)))
-      .then((snapshot): PostRead => {
-        const data = snapshot.data();
-        return data === undefined ? { kind: 'missing' } : { kind: 'found', idPost, post: PostModel.fromJson(data) };
-      })
-      .then(
-        (result) => {
-          if (current) setRead(result);
-        },
-        (error: unknown) => {
-          handleUncaughtError(error);
-          if (current) setRead({ kind: 'failed' });
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [repository, idPost]);
+  const read = useStoredPost(idPost);
 
   if (read.kind === 'failed') return <AppText text="Lỗi do load dữ liệu" />;
   if (read.kind === 'missing') return <AppText text="Không tồn tại dữ liệu" />;
-  if (read.kind === 'waiting' || read.idPost !== idPost) {
+  if (read.kind === 'waiting') {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 10 }}>
         <ProgressSpinner size={30} strokeWidth={3} color={themeColors.primary} />
