@@ -2,7 +2,6 @@
 // "Mới nhất" (12 cards) is on screen, at 1,000 and at 100,000 posts. Each size gets a fresh local cloud
 // serving the built app, seeded before it starts with the benchmark's post mix; the sizes are timed in
 // turns so that the machine's load falls on each alike.
-import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +13,7 @@ import type { AppUnderTest } from '../e2e/harness';
 import { signUpNewMember, skipIntroduction } from '../e2e/members';
 import { startCloud } from '../server/cloud';
 import type { Cloud } from '../server/cloud';
-import { DocumentTable } from '../server/database/document_table';
-import type { StoredWireData } from '../server/database/wire_values';
-import { encodeData } from '../src/platform/local/wire_codec';
-import { benchPost } from './post_mix';
+import { seedPosts } from './local_bench_cloud';
 import { median } from './timing';
 
 export const HOME_FEED_SIZES = [1_000, 100_000] as const;
@@ -43,25 +39,12 @@ interface SizeRun {
 const INDEXES_FILE = resolve('firestore.indexes.json');
 const STATIC_DIR = resolve('dist');
 
-function seed(dataDir: string, count: number): void {
-  const sqlite = new Database(join(dataDir, 'cloud.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  const table = new DocumentTable(sqlite);
-  table.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const { id, data } = benchPost(i);
-      table.write('post', id, encodeData(data) as StoredWireData);
-    }
-  });
-  sqlite.close();
-}
-
 async function startSize(browser: Browser, posts: number, phone: string): Promise<SizeRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-feed-'));
   const options = { dataDir, indexesFile: INDEXES_FILE, staticDir: STATIC_DIR, development: true, log: () => undefined };
   // A first start makes the tables and the declared indexes, so that seeded rows get their keys on insert.
   await (await startCloud(options)).close();
-  seed(dataDir, posts);
+  seedPosts(dataDir, posts);
   const cloud = await startCloud(options);
   const context = await browser.newContext({ baseURL: cloud.url, locale: 'vi-VN', viewport: { width: 400, height: 860 } });
   await skipIntroduction(context);

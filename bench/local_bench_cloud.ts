@@ -49,8 +49,11 @@ export interface BenchCloud {
   close(): Promise<void>;
 }
 
-/** Writes posts 0..count-1 of the mix into the cloud's database file. */
-function seed(dataDir: string, count: number): void {
+/**
+ * Writes posts 0..count-1 of the mix into the cloud's database file, in one transaction, with whatever
+ * `alsoWrite` adds beside each.
+ */
+export function seedPosts(dataDir: string, count: number, alsoWrite?: (table: DocumentTable, i: number) => void): void {
   const sqlite = new Database(join(dataDir, 'cloud.sqlite'));
   sqlite.pragma('journal_mode = WAL');
   const table = new DocumentTable(sqlite);
@@ -58,6 +61,7 @@ function seed(dataDir: string, count: number): void {
     for (let i = 0; i < count; i++) {
       const { id, data } = benchPost(i);
       table.write('post', id, encodeData(data) as StoredWireData);
+      alsoWrite?.(table, i);
     }
   });
   sqlite.close();
@@ -87,7 +91,8 @@ export async function signInMember(url: string, phone: string = benchPhone(nextP
   return { uid, phone, database, close: () => connection.close() };
 }
 
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+/** The local cloud in a child process of its own, on `dataDir`, once it is ready. */
+export async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(CLOUD_PROCESS, [dataDir, INDEXES_FILE], {
     // WANDELO_BENCH_CPU_PROF=<folder> profiles the cloud's process, to find where a request's time goes.
     execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.WANDELO_BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.WANDELO_BENCH_CPU_PROF}`] : [])],
@@ -102,7 +107,7 @@ async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: 
   return { child, url };
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
+export async function stopChild(child: ChildProcess): Promise<void> {
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   child.send({ type: 'stop' });
   await exited;
@@ -111,7 +116,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 export async function startBenchCloud(posts: number): Promise<BenchCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-'));
   await stopChild((await startChild(dataDir)).child);
-  seed(dataDir, posts);
+  seedPosts(dataDir, posts);
   const { child, url } = await startChild(dataDir);
   const signedIn: BenchMember[] = [];
   const ask = <T>(type: string, reply: string): Promise<T> =>

@@ -2,27 +2,21 @@
 // online) and the count in its title, timed side by side with the home feed's first page on the same
 // cloud, which also holds 100,000 posts. Rounds take one of each in turn, so a load elsewhere on the
 // machine falls on all three alike. Runs alone with `tsx bench/member_overview_bench.ts`.
-import Database from 'better-sqlite3';
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { runCli } from '../server/cli';
-import { DocumentTable } from '../server/database/document_table';
 import type { StoredWireData } from '../server/database/wire_values';
 import { Timestamp, doc, getDocs, limit, query, setDoc } from '../src/platform/database';
 import type { Query } from '../src/platform/database';
 import { encodeData } from '../src/platform/local/wire_codec';
 import { queryMembersByLastOnline, totalMembers } from '../src/services/member_overview';
 import { RepositoryPostServiceImpl } from '../src/services/repository_post_service_impl';
-import { signInMember } from './local_bench_cloud';
-import { benchPost } from './post_mix';
+import { seedPosts, signInMember, startChild, stopChild } from './local_bench_cloud';
 import { median } from './timing';
 
-const CLOUD_PROCESS = fileURLToPath(new URL('./cloud_process.ts', import.meta.url));
 const INDEXES_FILE = fileURLToPath(new URL('../firestore.indexes.json', import.meta.url));
 
 export const OVERVIEW_SIZE = 100_000;
@@ -39,46 +33,22 @@ export interface MemberOverviewResult {
   readonly countMs: number;
 }
 
-function seed(dataDir: string, size: number): void {
-  const sqlite = new Database(join(dataDir, 'cloud.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  const table = new DocumentTable(sqlite);
-  table.transaction(() => {
-    for (let i = 0; i < size; i++) {
-      const { id, data } = benchPost(i);
-      table.write('post', id, encodeData(data) as StoredWireData);
-      const member = {
-        id: `m${i}`, fullName: `Thành viên ${i}`, phoneNumber: `+8491${String(i).padStart(7, '0')}`, active: i % 3 === 0,
-        lastOnlineTimestamp: new Timestamp(1_780_000_000 + ((i * 7919) % size) * 60, 0), userType: 'Hướng dẫn viên', city: 'Hà Nội',
-        isVerifiedProfile: i % 2 === 0, appVersion: '1.2.2', appIdentifier: 'android', deviceRelease: '14', isAdmin: false,
-      };
-      table.write('users', `m${i}`, encodeData(member) as StoredWireData);
-    }
+/** Members 0..size-1, one beside each seeded post, with the fields the overview shows and orders by. */
+function seedMembers(dataDir: string, size: number): void {
+  seedPosts(dataDir, size, (table, i) => {
+    const member = {
+      id: `m${i}`, fullName: `Thành viên ${i}`, phoneNumber: `+8491${String(i).padStart(7, '0')}`, active: i % 3 === 0,
+      lastOnlineTimestamp: new Timestamp(1_780_000_000 + ((i * 7919) % size) * 60, 0), userType: 'Hướng dẫn viên', city: 'Hà Nội',
+      isVerifiedProfile: i % 2 === 0, appVersion: '1.2.2', appIdentifier: 'android', deviceRelease: '14', isAdmin: false,
+    };
+    table.write('users', `m${i}`, encodeData(member) as StoredWireData);
   });
-  sqlite.close();
-}
-
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(CLOUD_PROCESS, [dataDir, INDEXES_FILE], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const url = await new Promise<string>((resolveUrl, fail) => {
-    child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`The local cloud ended before it was ready (exit ${code}).`)));
-    child.once('message', (m: { url: string }) => resolveUrl(m.url));
-  });
-  child.removeAllListeners('exit');
-  return { child, url };
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  child.send({ type: 'stop' });
-  await exited;
 }
 
 export async function measureMemberOverview(size: number = OVERVIEW_SIZE): Promise<MemberOverviewResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-members-'));
   await stopChild((await startChild(dataDir)).child);
-  seed(dataDir, size);
+  seedMembers(dataDir, size);
   const { child, url } = await startChild(dataDir);
   const admin = await signInMember(url);
   try {
