@@ -83,6 +83,19 @@ async function isReady(port: number): Promise<boolean> {
   }
 }
 
+// The emulator closes idle kept-alive connections on its own schedule, so a request that goes out on
+// one it has just closed fails before any byte is answered; a fresh connection then serves it.
+async function fetchRetryingDroppedConnection(url: string, init: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await sleep(100);
+    }
+  }
+}
+
 function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
@@ -173,7 +186,7 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions =
     pid: javaPid,
     clear: async (projectId) => {
       const url = `http://${HOST}:${port}/emulator/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
-      const response = await fetch(url, { method: 'DELETE' });
+      const response = await fetchRetryingDroppedConnection(url, { method: 'DELETE' });
       if (!response.ok) throw new Error(`Clearing the emulator failed: ${response.status} ${await response.text()}`);
     },
     stop,
