@@ -51,8 +51,13 @@ export function AdminPage({ title, actions, testId, backHref = ADMIN_PATHS.menu,
     };
   }, [check, currentUser.id]);
 
+  // Back the way the member came (the account tab's entry), or to the account tab itself when the page
+  // was opened by its address: a replacing push while the forward transition is still running can
+  // land on another tab's page.
   useEffect(() => {
-    if (state === 'refused') router.push(tabPath('account'), 'back', 'replace');
+    if (state !== 'refused') return;
+    if (router.canGoBack()) router.goBack();
+    else router.push(tabPath('account'), 'root', 'replace');
   }, [state, router]);
 
   return (
