@@ -12,6 +12,7 @@ import { handleUncaughtError } from '../../utils/error_handler';
 import { versionCheck } from '../../utils/version_check';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
 import { AppContainer } from '../../widgets/app_container';
+import { AppDotTabs } from '../../widgets/app_dot_tabs';
 import { AppText } from '../../widgets/app_text';
 import { assetUrl } from '../../widgets/asset_url';
 import { ClipType, MyCustomClipper } from '../../widgets/custom_clipper';
@@ -167,36 +168,7 @@ export function MainHomeScreen({ currentUser, fcmServerKey, drawerController }: 
         <div style={{ textAlign: 'center', padding: '0 0 6px' }}>
           <AppText text={HOME_TEXTS.featured} textAlign="center" fzPortrait={16.8} fontWeight={500} />
         </div>
-        <div role="tablist" style={{ display: 'flex', overflowX: 'auto', gap: 4, padding: '0 10px' }}>
-          {tabs.map((label, index) => {
-            const selected = tab === index;
-            return (
-              <button
-                type="button"
-                role="tab"
-                key={label}
-                aria-selected={selected}
-                onClick={() => setTab(index as 0 | 1)}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: '8px 14px 12px',
-                  position: 'relative',
-                  color: selected ? 'var(--app-selected-row-color, #fff)' : 'rgba(255, 255, 255, 0.7)',
-                  flexShrink: 0,
-                }}
-              >
-                <AppText text={label} />
-                {selected ? (
-                  <span
-                    aria-hidden="true"
-                    style={{ position: 'absolute', left: '50%', bottom: 3, width: 6, height: 6, marginLeft: -3, borderRadius: '50%', background: 'currentColor' }}
-                  />
-                ) : null}
-              </button>
-            );
-          })}
-        </div>
+        <AppDotTabs labels={tabs} selected={tab} onSelect={(index) => setTab(index as 0 | 1)} />
       </div>
       <div style={{ height: 20 }} />
       {/* The list's pull-to-refresh control sits directly in the screen's content. */}

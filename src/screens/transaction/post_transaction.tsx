@@ -8,6 +8,7 @@ import { liveRegisterCount } from '../../services/live_register_count';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
 import { handleUncaughtError } from '../../utils/error_handler';
+import { AppDotTabs } from '../../widgets/app_dot_tabs';
 import { AppText } from '../../widgets/app_text';
 import { RefreshChangeListener } from '../../widgets/refresh_change_listener';
 import { themeColors } from '../../widgets/theme_style';
@@ -78,36 +79,7 @@ export function PostTransaction({ currentUser, fcmServerKey }: PostTransactionPr
           <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AppText text={TRANSACTION_TEXTS.bar} fzPortrait={18.8} textAlign="center" />
           </div>
-          <div role="tablist" style={{ display: 'flex', overflowX: 'auto', gap: 4, padding: '0 10px' }}>
-            {tabs.map((label, index) => {
-              const selected = tab === index;
-              return (
-                <button
-                  type="button"
-                  role="tab"
-                  key={label}
-                  aria-selected={selected}
-                  onClick={() => setTab(index as 0 | 1)}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    padding: '8px 14px 12px',
-                    position: 'relative',
-                    color: selected ? 'var(--app-selected-row-color, #fff)' : 'rgba(255, 255, 255, 0.7)',
-                    flexShrink: 0,
-                  }}
-                >
-                  <AppText text={label} fzPortrait={16.8} />
-                  {selected ? (
-                    <span
-                      aria-hidden="true"
-                      style={{ position: 'absolute', left: '50%', bottom: 3, width: 6, height: 6, marginLeft: -3, borderRadius: '50%', background: 'currentColor' }}
-                    />
-                  ) : null}
-                </button>
-              );
-            })}
-          </div>
+          <AppDotTabs labels={tabs} selected={tab} onSelect={(index) => setTab(index as 0 | 1)} fzPortrait={16.8} />
         </div>
         <div style={{ height: 20 }} />
         {/* The list's pull-to-refresh control sits directly in the screen's content. */}
