@@ -2,7 +2,6 @@
 // actions. It writes nothing itself; each entry runs the callback the moderation screen gives.
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, banOutline, checkmarkOutline, flameOutline, notifications, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import type { PostModel } from '../models/post_model';
 import { canApprove } from '../services/post_moderation';
 import { AppPostItem, PostViewType } from './app_post_item';
@@ -10,6 +9,7 @@ import { AppText } from './app_text';
 import { cssColor } from './color';
 import { MaterialIcon } from './material_icon';
 import { materialIcons } from './material_icons';
+import { usePopupMenu } from './use_popup_menu';
 
 export interface AppPostAdminItemProps {
   readonly post: PostModel;
@@ -39,16 +39,7 @@ interface Entry {
 }
 
 function ModerationMenu({ entries }: { readonly entries: readonly Entry[] }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    const close = (event: PointerEvent): void => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', close);
-    return () => document.removeEventListener('pointerdown', close);
-  }, [open]);
+  const { open, setOpen, box } = usePopupMenu();
   return (
     <div ref={box} style={{ position: 'relative' }} onClick={(event) => event.stopPropagation()}>
       <button

@@ -1,6 +1,5 @@
 // The card of one post in a list: who offers it, its badges, title and excerpt, dates, price, status and
 // reads, laid out by its service group (the table in app_post_item_layouts).
-import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
 import { POST_STATUS } from '../utils/code_tables';
@@ -15,6 +14,7 @@ import { MaterialIcon } from './material_icon';
 import { materialIcons } from './material_icons';
 import { dayCount, dayMonth, formatPrice, fullDate } from './post_item_format';
 import { themeColors } from './theme_style';
+import { usePopupMenu } from './use_popup_menu';
 
 export enum PostViewType {
   list = 'list',
@@ -214,16 +214,7 @@ function BottomRow({ post, layout }: { post: PostModel; layout: CardLayout }): R
 }
 
 function EditMenu({ onEdit, onDelete }: { onEdit?: () => void; onDelete?: () => void }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return undefined;
-    const close = (event: PointerEvent): void => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', close);
-    return () => document.removeEventListener('pointerdown', close);
-  }, [open]);
+  const { open, setOpen, box } = usePopupMenu();
   const choose = (value: number): void => {
     setOpen(false);
     if (value === 1) onEdit?.();
