@@ -7,7 +7,8 @@ import type { AccessRules, QueryConstraints, StoredData } from '../access_rules'
 import { openRules } from '../access_rules';
 import type { CloudContext } from '../cloud_context';
 import type { Session } from '../session';
-import { loadDeclaredIndexes, requireIndex, shapeOf } from './declared_indexes';
+import { DeclaredIndexFile } from './declared_index_file';
+import { requireIndex, shapeOf } from './declared_indexes';
 import type { DeclaredIndex } from './declared_indexes';
 import type { DocumentPath } from './document_path';
 import { DocumentTable } from './document_table';
@@ -39,6 +40,10 @@ function likelyShape(index: DeclaredIndex): IndexShape {
   };
 }
 
+function isBuildable(index: DeclaredIndex): boolean {
+  return index.queryScope === 'COLLECTION' && index.fields.length > 0;
+}
+
 /** What a query's filters prove: a field held to one value by `==` (or an "in" of that value alone). */
 export function constraintsOf(query: StoreQuery): QueryConstraints {
   return {
@@ -62,7 +67,7 @@ export class DocumentStore {
   readonly indexes: IndexTables;
   readonly runner: QueryRunner;
   readonly listeners: LiveListeners;
-  readonly declared: readonly DeclaredIndex[];
+  private readonly declaredFile: DeclaredIndexFile;
   readonly versions: DocumentVersions;
 
   constructor(private readonly context: CloudContext) {
@@ -76,16 +81,29 @@ export class DocumentStore {
     this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes, this.table.sizes);
-    this.declared = loadDeclaredIndexes(context.indexesFile);
-    for (const index of this.declared) {
-      if (index.queryScope === 'COLLECTION' && index.fields.length > 0) this.indexes.ensure(likelyShape(index));
-    }
+    // The declared indexes are built before the cloud answers; those a changed file adds are built
+    // off the request path, and a query that needs one meanwhile waits for it.
+    this.declaredFile = new DeclaredIndexFile(
+      context.indexesFile,
+      (added) => {
+        for (const index of added) if (isBuildable(index)) this.indexes.prepare(likelyShape(index));
+      },
+      (line) => context.log(line),
+    );
+    for (const index of this.declared) if (isBuildable(index)) this.indexes.ensure(likelyShape(index));
+    this.declaredFile.watch();
+    context.onStop(() => this.declaredFile.close());
     this.listeners = new LiveListeners(
       (target, connection) =>
         target.kind === 'document' ? this.checkGet(target.doc, connection.session) : this.checkQuery(target.query, connection.session),
       (target) => (target.kind === 'document' ? [this.readDocument(target.doc)] : this.readQuery(target.query)),
     );
     context.onStop(() => this.listeners.stop());
+  }
+
+  /** The declared indexes in force now: the file may have changed since the start. */
+  get declared(): readonly DeclaredIndex[] {
+    return this.declaredFile.indexes;
   }
 
   /** The rules in force now: another service may install them after the store started. */
