@@ -38,7 +38,16 @@ export interface IndexTable {
   readonly sort: SortSpec;
 }
 
+/** A part of a table's sort key: a field's (null for the id's), and its name in `DocumentKeys`. */
+interface KeyPart {
+  readonly field: string | null;
+  readonly direction: Direction;
+  readonly name: string;
+}
+
 interface Maintained extends IndexTable {
+  /** The sort key's parts, the id's last. */
+  readonly parts: readonly KeyPart[];
   readonly insert: Database.Statement;
   readonly remove: Database.Statement;
   /** The insert of a build, which may meet an entry a write made meanwhile. */
@@ -129,8 +138,7 @@ class DocumentKeys {
   }
 
   /** A part of a sort key: a field's (`field` set) or the id's. */
-  part(field: string | null, direction: Direction): Buffer {
-    const name = `${direction}:${field ?? ''}:${field === null ? 'id' : 'f'}`;
+  part({ field, direction, name }: KeyPart): Buffer {
     let part = this.parts.get(name);
     if (!part) {
       part = field === null ? idPart(this.id, direction) : sortPart(this.data[field] as StoredWireValue, direction);
@@ -144,8 +152,13 @@ function keysOf(id: string, data: StoredWireData | null): DocumentKeys | null {
   return data === null ? null : new DocumentKeys(id, data);
 }
 
+function keyPartsOf(sort: SortSpec): KeyPart[] {
+  const part = (field: string | null, direction: Direction): KeyPart => ({ field, direction, name: `${direction}:${field ?? ''}:${field === null ? 'id' : 'f'}` });
+  return [...sort.fields.map((f) => part(f.field, f.direction)), part(null, sort.idDirection)];
+}
+
 /** The key columns of a document in an index (as `sortKey` builds its last one), or null when it lacks one of the fields. */
-function entryOf(table: IndexTable, doc: DocumentKeys | null): Buffer[] | null {
+function entryOf(table: Maintained, doc: DocumentKeys | null): Buffer[] | null {
   if (doc === null) return null;
   const keys: Buffer[] = [];
   for (const field of table.equal) {
@@ -153,11 +166,10 @@ function entryOf(table: IndexTable, doc: DocumentKeys | null): Buffer[] | null {
     keys.push(doc.value(field));
   }
   const parts: Buffer[] = [];
-  for (const f of table.sort.fields) {
-    if (!doc.has(f.field)) return null;
-    parts.push(doc.part(f.field, f.direction));
+  for (const part of table.parts) {
+    if (part.field !== null && !doc.has(part.field)) return null;
+    parts.push(doc.part(part));
   }
-  parts.push(doc.part(null, table.sort.idDirection));
   keys.push(Buffer.concat(parts));
   return keys;
 }
@@ -430,6 +442,7 @@ export class IndexTables {
       collectionId: shape.collectionId,
       equal: shape.equal,
       sort: shape.sort,
+      parts: keyPartsOf(shape.sort),
       insert: this.sqlite.prepare(`INSERT INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
       fill: this.sqlite.prepare(`INSERT OR IGNORE INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
       remove: this.sqlite.prepare(`DELETE FROM ${name} WHERE collection = ? AND ${keyColumns.map((c) => `${c} = ?`).join(' AND ')}`),

@@ -13,17 +13,27 @@ const TAG_TEXT = 0x1e;
 const SECONDS_BIAS = 2n ** 63n;
 
 export function valueKey(value: StoredWireValue): Buffer {
-  if (value === null) return Buffer.from([TAG_NULL]);
-  if (typeof value === 'boolean') return Buffer.from([TAG_FLAG, value ? 1 : 0]);
-  if (typeof value === 'number') return numberKey(value);
-  if (typeof value === 'string') {
-    const text = Buffer.from(value, 'utf8');
-    const key = Buffer.allocUnsafe(text.length + 1);
-    key[0] = TAG_TEXT;
-    text.copy(key, 1);
+  // Keys are made by the dozen for every write: they come from Node's shared pool of small buffers
+  // (allocUnsafe) rather than each from a zeroed allocation of its own, and every byte is set here.
+  if (value === null) {
+    const key = Buffer.allocUnsafe(1);
+    key[0] = TAG_NULL;
     return key;
   }
-  const key = Buffer.alloc(13);
+  if (typeof value === 'boolean') {
+    const key = Buffer.allocUnsafe(2);
+    key[0] = TAG_FLAG;
+    key[1] = value ? 1 : 0;
+    return key;
+  }
+  if (typeof value === 'number') return numberKey(value);
+  if (typeof value === 'string') {
+    const key = Buffer.allocUnsafe(Buffer.byteLength(value, 'utf8') + 1);
+    key[0] = TAG_TEXT;
+    key.write(value, 1, 'utf8');
+    return key;
+  }
+  const key = Buffer.allocUnsafe(13);
   key[0] = TAG_TIMESTAMP;
   key.writeBigUInt64BE(BigInt(value.$ts[0]) + SECONDS_BIAS, 1);
   key.writeUInt32BE(value.$ts[1], 9);
@@ -31,7 +41,7 @@ export function valueKey(value: StoredWireValue): Buffer {
 }
 
 function numberKey(value: number): Buffer {
-  const key = Buffer.alloc(9);
+  const key = Buffer.allocUnsafe(9);
   key[0] = TAG_NUMBER;
   // -0 and 0 are the same number to the database.
   key.writeDoubleBE(value === 0 ? 0 : value, 1);
@@ -71,7 +81,7 @@ export function idPart(id: string, direction: 'asc' | 'desc'): Buffer {
 function terminatedText(key: Buffer): Buffer {
   let zeros = 0;
   for (let i = 1; i < key.length; i++) if (key[i] === 0) zeros++;
-  const out = Buffer.alloc(key.length + zeros + 2);
+  const out = Buffer.allocUnsafe(key.length + zeros + 2);
   let j = 0;
   out[j++] = key[0] as number;
   for (let i = 1; i < key.length; i++) {

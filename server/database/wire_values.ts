@@ -76,8 +76,18 @@ function byteLength(text: string): number {
   return Buffer.byteLength(text, 'utf8');
 }
 
+/**
+ * Field names already found sound. A batch of writes names the same few dozen fields in every
+ * document; checking each name once saves its pattern tests on every later write. Only sound names
+ * are kept, so a refused name is refused again each time; the set is emptied when it grows large,
+ * so that names sent once cannot fill the cloud's memory.
+ */
+const soundFieldNames = new Set<string>();
+const MAX_REMEMBERED_NAMES = 10_000;
+
 /** A field name of a flat document, as filters, orderings and writes name it. */
 export function checkFieldName(name: unknown): string {
+  if (typeof name === 'string' && soundFieldNames.has(name)) return name;
   if (typeof name !== 'string' || name.length === 0) throw invalid('A field name must be non-empty text.');
   if (byteLength(name) > MAX_NAME_BYTES) throw invalid(`The field name "${name.slice(0, 40)}…" is too long.`);
   // A dot names a field inside a map in the cloud database; documents here are flat, so a dotted name
@@ -87,15 +97,25 @@ export function checkFieldName(name: unknown): string {
   if (/[\u0000-\u001f]/.test(name)) throw invalid(`The field name "${name}" holds a control character.`);
   // Field names must be valid UTF-8, and half of a UTF-16 pair has no UTF-8 form.
   if (/\p{Cs}/u.test(name)) throw invalid(`The field name "${name.slice(0, 40)}" is not valid Unicode text.`);
+  if (soundFieldNames.size >= MAX_REMEMBERED_NAMES) soundFieldNames.clear();
+  soundFieldNames.add(name);
   return name;
+}
+
+/**
+ * Sets a field of a record made here. A plain assignment of "__proto__" would change the record's
+ * prototype instead of adding the field, so that one name is defined as an ordinary field.
+ */
+export function setField<T>(record: Record<string, T>, name: string, value: T): void {
+  if (name === '__proto__') Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
+  else record[name] = value;
 }
 
 function checkData<T>(data: unknown, where: string, checkValue: (value: unknown, where: string) => T): Record<string, T> {
   if (!isPlainObject(data)) throw invalid(`${where}: document data must be a map of fields.`);
-  // fromEntries keeps a field named "__proto__" an ordinary field.
-  return Object.fromEntries(
-    Object.entries(data).map(([name, value]) => [checkFieldName(name), checkValue(value, `Field "${name}"`)]),
-  );
+  const out: Record<string, T> = {};
+  for (const name of Object.keys(data)) setField(out, checkFieldName(name), checkValue(data[name], `Field "${name}"`));
+  return out;
 }
 
 export function checkStoredData(data: unknown, where: string): StoredWireData {

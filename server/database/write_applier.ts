@@ -8,8 +8,8 @@ import { parseDocumentPath } from './document_path';
 import type { DocumentPath } from './document_path';
 import { checkDocumentSize } from './document_size';
 import type { DocumentTable } from './document_table';
-import { checkWriteData } from './wire_values';
-import type { StoredWireData, WriteWireValue } from './wire_values';
+import { checkWriteData, setField } from './wire_values';
+import type { StoredWireData, StoredWireValue, WriteWireValue } from './wire_values';
 
 export type CheckedWrite =
   | { readonly kind: 'set' | 'update'; readonly doc: DocumentPath; readonly data: Record<string, WriteWireValue> }
@@ -43,7 +43,8 @@ export function parseWrites(raw: unknown): CheckedWrite[] {
 /** The fields of a set or update resolved against the stored document; an increment of a non-number starts at 0. */
 function resolve(data: Record<string, WriteWireValue>, base: StoredWireData | null, path: string): StoredWireData {
   const out: StoredWireData = {};
-  for (const [field, value] of Object.entries(data)) {
+  for (const field of Object.keys(data)) {
+    const value = data[field] as WriteWireValue;
     let stored = value;
     if (value !== null && typeof value === 'object' && '$inc' in value) {
       const current = base !== null && Object.hasOwn(base, field) ? base[field] : undefined;
@@ -51,7 +52,7 @@ function resolve(data: Record<string, WriteWireValue>, base: StoredWireData | nu
       if (!Number.isFinite(sum)) throw invalid(`Incrementing "${field}" of ${path} gives a number that is not finite.`);
       stored = sum;
     }
-    Object.defineProperty(out, field, { value: stored, enumerable: true, writable: true, configurable: true });
+    setField(out, field, stored as StoredWireValue);
   }
   return out;
 }
@@ -89,9 +90,17 @@ export function applyWrites(
     }
     // The rules see each write and the whole commit's outcome (a registration and the count it
     // raises are allowed together or not at all); a refusal rolls everything back.
+    // Nothing else changes them while the rules run, so each is read once for the whole commit: a
+    // batch of writes by one member asks for the member's own record at every write.
+    const others = new Map<string, StoredWireData | null>();
     const stored = (path: string): StoredWireData | null => {
-      const doc = parseDocumentPath(path);
-      return table.get(doc.collection, doc.id);
+      let data = others.get(path);
+      if (data === undefined) {
+        const doc = parseDocumentPath(path);
+        data = table.get(doc.collection, doc.id);
+        others.set(path, data);
+      }
+      return data;
     };
     // What the commit wrote is known here: only other documents are read.
     const commit: CommitView = {
