@@ -119,7 +119,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   // A frame is refused from its length alone, before its payload is read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const scheduler = new RequestScheduler(limits);
+  const scheduler = new RequestScheduler(limits, undefined, () => context.rpc.endTurn());
   const listenHost = options.host ?? '127.0.0.1';
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');

@@ -28,6 +28,18 @@ describe('request scheduler', () => {
     expect(ran).toEqual(['a1', 'b1', 'a2', 'b2', 'a3', 'a4']);
   });
 
+  it('runs its after-turn work once after each turn, behind every request of that turn', async () => {
+    const ran: string[] = [];
+    const scheduler = new RequestScheduler(DEFAULT_CONNECTION_LIMITS, undefined, () => ran.push('end of turn'));
+    const a = scheduler.lane(flow());
+    const b = scheduler.lane(flow());
+    a.push(1, () => void ran.push('a1'));
+    a.push(1, () => void ran.push('a2'));
+    b.push(1, () => void ran.push('b1'));
+    await drain();
+    expect(ran).toEqual(['a1', 'b1', 'end of turn', 'a2', 'end of turn']);
+  });
+
   it('runs the next request of a lane only after the one before has finished', async () => {
     const scheduler = new RequestScheduler(DEFAULT_CONNECTION_LIMITS);
     const lane = scheduler.lane(flow());

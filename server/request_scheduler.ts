@@ -3,8 +3,9 @@
 // run for `turnMs`, and then lets the event loop read the sockets before the next turn. A lane that was
 // idle goes before the lanes that had a request in the last turn. A connection that sends a flood of
 // heavy frames therefore delays another connection's read by about one of its requests, not by all of
-// them. A lane that holds too much stops its socket from being read (the client's own
-// sends then wait in the network) until it has caught up.
+// them. Work the requests of a turn leave waiting is done once the turn ends, together (the commits
+// of one turn go in one transaction). A lane that holds too much stops its socket from being read
+// (the client's own sends then wait in the network) until it has caught up.
 import { performance } from 'node:perf_hooks';
 import type { ConnectionLimits } from './connection_limits';
 
@@ -55,6 +56,8 @@ export class RequestScheduler {
   constructor(
     private readonly limits: ConnectionLimits,
     private readonly onFailure: (error: unknown) => void = (error) => console.error('[cloud] a request failed:', error),
+    /** Runs after each turn, before the sockets are read again (the commits of the turn are applied there). */
+    private readonly afterTurn: () => void = () => undefined,
   ) {}
 
   lane(flow: FlowControl): RequestLane {
@@ -97,6 +100,11 @@ export class RequestScheduler {
       lane.waiting = false;
       this.start(lane);
       if (performance.now() - started >= this.limits.turnMs) break;
+    }
+    try {
+      this.afterTurn();
+    } catch (error) {
+      this.onFailure(error);
     }
     if (this.ready.length > 0 || this.again.length > 0) this.schedule();
   }

@@ -23,6 +23,7 @@ export type RpcAdmission = (connection: Connection, method: string) => void;
 
 export class RpcRouter {
   private readonly handlers = new Map<string, RpcHandler>();
+  private readonly turnCallbacks: Array<() => void> = [];
 
   constructor(private readonly admit: RpcAdmission = () => undefined) {}
 
@@ -37,6 +38,19 @@ export class RpcRouter {
     if (!handler) throw new CloudError('invalid-argument', `Unknown method "${name}".`);
     this.admit(connection, name);
     return handler(connection, params);
+  }
+
+  /**
+   * Runs `callback` after each turn of requests the cloud carries out together: work the handlers of
+   * one turn left waiting (commits to apply in one transaction) is done there, before the next turn.
+   */
+  afterTurn(callback: () => void): void {
+    this.turnCallbacks.push(callback);
+  }
+
+  /** The cloud has carried out a turn of requests. */
+  endTurn(): void {
+    for (const callback of this.turnCallbacks) callback();
   }
 
   /** The registered methods' names. */

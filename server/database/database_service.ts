@@ -41,19 +41,15 @@ export const databaseService: CloudService = {
     // Queries wait for a missing index table without holding the cloud: it is built in slices. The
     // member is checked again once it is built, as the session may have changed meanwhile.
     rpc.method('db.query', (connection, params) => store.runQueryWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session));
-    rpc.method('db.commit', (connection, params) => {
-      store.commit(parseWrites(paramsOf(params).writes), connection.session);
-      store.listeners.flushConnection(connection);
-      return null;
-    });
+    // Commits are answered once durable, with the others of their turn: see CommitGroup.
+    rpc.method('db.commit', (connection, params) => store.commitGrouped([], parseWrites(paramsOf(params).writes), connection));
     rpc.method('db.count', async (connection, params) => ({ count: await store.countWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session) }));
     rpc.method('db.transactionGet', (connection, params) => store.getVersioned(parseDocumentPath(paramsOf(params).path), connection.session));
     rpc.method('db.transactionCommit', (connection, params) => {
       const p = paramsOf(params);
-      store.commitTransaction(parseReadVersions(p.reads), parseWrites(p.writes), connection.session);
-      store.listeners.flushConnection(connection);
-      return null;
+      return store.commitGrouped(parseReadVersions(p.reads), parseWrites(p.writes), connection);
     });
+    rpc.afterTurn(() => store.flushCommits());
     rpc.method('db.listen', async (connection, params) => {
       const p = paramsOf(params);
       const listenId = listenIdOf(p);

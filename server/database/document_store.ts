@@ -6,7 +6,10 @@ import type { WireDocument, WireVersionedDocument } from '../../src/platform/loc
 import type { AccessRules, QueryConstraints, StoredData } from '../access_rules';
 import { openRules } from '../access_rules';
 import type { CloudContext } from '../cloud_context';
+import type { Connection } from '../rpc';
 import type { Session } from '../session';
+import { CommitGroup } from './commit_group';
+import type { GroupedCommit } from './commit_group';
 import { DeclaredIndexFile } from './declared_index_file';
 import { requireIndex, shapeOf } from './declared_indexes';
 import type { DeclaredIndex } from './declared_indexes';
@@ -21,7 +24,12 @@ import { changedSinceRead } from './transaction_reads';
 import type { ReadVersion } from './transaction_reads';
 import { valueKey } from './value_key';
 import { applyWrites } from './write_applier';
-import type { CheckedWrite } from './write_applier';
+import type { CheckedWrite, TouchedDocument } from './write_applier';
+
+/** A member's commit waiting for its group, with the documents it writes. */
+interface MemberCommit extends GroupedCommit<TouchedDocument[]> {
+  readonly docs: readonly DocumentPath[];
+}
 
 /**
  * The query a declared index is most likely made for, to build its index table before first use:
@@ -69,6 +77,7 @@ export class DocumentStore {
   readonly listeners: LiveListeners;
   private readonly declaredFile: DeclaredIndexFile;
   readonly versions: DocumentVersions;
+  private readonly group: CommitGroup<TouchedDocument[], MemberCommit>;
 
   constructor(private readonly context: CloudContext) {
     // Every write changes a page of each index table of its collection: with SQLite's default 2 MB of
@@ -77,6 +86,10 @@ export class DocumentStore {
     // every few dozen commits. Neither changes what a commit keeps once it is acknowledged.
     context.sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     context.sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
+    // A statement that writes several rows inside a transaction keeps a journal of its own, to undo
+    // just itself: in a temporary file, that is a file made and removed at every commit. It never
+    // outlives the transaction, so memory holds it as well.
+    context.sqlite.pragma('temp_store = MEMORY');
     this.table = new DocumentTable(context.sqlite, (line) => context.log(line));
     this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;
@@ -99,6 +112,13 @@ export class DocumentStore {
       (target) => (target.kind === 'document' ? [this.readDocument(target.doc)] : this.readQuery(target.query)),
     );
     context.onStop(() => this.listeners.stop());
+    // Listeners a group's commits touch are brought up to date from what was committed before the
+    // group, then told of each kept commit in order once the group's COMMIT has returned.
+    this.group = new CommitGroup(context.sqlite, {
+      beforeGroup: (commits) => this.listeners.beforeCommit(commits.flatMap((c) => c.docs)),
+      committed: (touched) => this.listeners.afterCommit(touched),
+    });
+    context.onStop(() => this.group.drain());
   }
 
   /** The declared indexes in force now: the file may have changed since the start. */
@@ -197,18 +217,51 @@ export class DocumentStore {
    */
   commitTransaction(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], session: Session | null, bypassRules = false): void {
     this.listeners.beforeCommit(writes.map((w) => w.doc));
-    const touched = this.table.transaction(() => {
-      for (const { doc, version } of reads) {
-        // Whether a document changed says something about it: only a member who may read it learns it.
-        const data = this.table.get(doc.collection, doc.id);
-        this.checkGet(doc, session, bypassRules, data);
-        if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
-      }
-      const written = applyWrites(this.table, writes, this.rules(bypassRules), session);
-      this.versions.advance(written);
-      return written;
-    });
+    const touched = this.table.transaction(() => this.applyCommit(reads, writes, session, bypassRules));
     this.listeners.afterCommit(touched);
   }
-}
 
+  /**
+   * As `commitTransaction`, for a member's request: the commit joins the others that arrive with it and
+   * is applied with them in one SQLite transaction, within a savepoint of its own (see CommitGroup).
+   * It settles once that transaction is committed, after the writer's own listeners show it, or with
+   * its own refusal.
+   */
+  commitGrouped(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], connection: Connection): Promise<null> {
+    // The commit runs as the member who sent it, as it would have run at once.
+    const session = connection.session;
+    return new Promise((resolve, reject) => {
+      this.group.add({
+        docs: writes.map((w) => w.doc),
+        writes: writes.length,
+        apply: () => this.applyCommit(reads, writes, session, false),
+        settle: (outcome) => {
+          if (!outcome.ok) {
+            reject(outcome.error);
+            return;
+          }
+          this.listeners.flushConnection(connection);
+          resolve(null);
+        },
+      });
+    });
+  }
+
+  /** Applies the commits waiting for their group: the request scheduler calls it after each turn. */
+  flushCommits(): void {
+    this.group.flush();
+  }
+
+  /** A commit's reads checked and writes applied, inside the transaction that will hold it. */
+  private applyCommit(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], session: Session | null, bypassRules: boolean): TouchedDocument[] {
+    for (const { doc, version } of reads) {
+      // Whether a document changed says something about it: only a member who may read it learns it.
+      const data = this.table.get(doc.collection, doc.id);
+      this.checkGet(doc, session, bypassRules, data);
+      if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
+    }
+    const written = applyWrites(this.table, writes, this.rules(bypassRules), session);
+    this.versions.advance(written);
+    return written;
+  }
+}
