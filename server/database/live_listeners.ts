@@ -4,18 +4,28 @@
 // touched document matches its filters before or after the write, and nothing is sent when the result
 // is the same as the one sent last.
 //
-// The commit does not wait for them: it only notes which listeners are due, and they are brought up to
-// date after its reply (those of the writer's own connection just before it), in the order they became due, in slices of a few milliseconds between which the
-// cloud reads its sockets and answers other requests. A listener still due when another commit touches
-// it is refreshed before that commit applies, so that each listener still sees every result in turn.
+// The commit does not wait for them: it is only noted, and after its reply the listeners it may have
+// changed become due and are brought up to date (those of the writer's own connection just before the
+// reply), in the order they became due, in slices of a few milliseconds between which the cloud reads its sockets and answers other
+// requests. A listener still due when another commit touches it is refreshed before that commit
+// applies, so that each listener still sees every result in turn.
+//
+// A device with many feeds open gets the new results of one slice in one message (`db.snapshots`):
+// a socket write costs more than the page it carries, and a thousand of them would hold the cloud.
+// A query listener whose page changed by a document or two is sent only the change
+// (`db.snapshotChange`), which its device applies to the page it holds: a thousand feeds that each
+// get one new post would otherwise be sent a thousand whole pages.
 import { performance } from 'node:perf_hooks';
 import type { WireDocument } from '../../src/platform/local/protocol';
 import { CloudError, toWireError } from '../cloud_error';
 import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import type { Connection } from '../rpc';
 import type { DocumentPath } from './document_path';
+import { DocumentKeys, QueryMatcher } from './query_matcher';
 import { QueryWindow } from './query_window';
-import { fieldKeys, matchesQuery } from './store_query';
+import type { WrittenKeys } from './query_window';
+import type { SortSpec } from './sort_key';
+import { sortKey } from './sort_key';
 import type { StoreQuery } from './store_query';
 import type { TouchedDocument } from './write_applier';
 
@@ -36,6 +46,10 @@ interface Listener {
   lastSent: string;
   /** What a query listener was last sent, to apply a commit to without running it again. */
   window: QueryWindow | null;
+  /** Whether a written document is in a query listener's result, before or after the write. */
+  readonly matcher: QueryMatcher | null;
+  /** The last commit this listener was matched against (or had in its result when it started). */
+  matchedThrough: number;
 }
 
 /** The result of running a target, shared by the listeners of that target in one slice. */
@@ -56,6 +70,9 @@ export class LiveListeners {
   private readonly byConnection = new Map<Connection, Map<number, Listener>>();
   /** Listeners a commit may have changed, in the order they became due. */
   private readonly due = new Map<Listener, TouchedDocument[]>();
+  /** Durable commits not yet matched against the listeners, in order; `commits` counts them all. */
+  private pending: Array<{ readonly seq: number; readonly touched: readonly TouchedDocument[] }> = [];
+  private commits = 0;
   private sliceScheduled = false;
   private stopped = false;
 
@@ -92,6 +109,8 @@ export class LiveListeners {
       targetText: JSON.stringify(target),
       lastSent: JSON.stringify(documents),
       window: target.kind === 'query' ? QueryWindow.of(target.query, documents) : null,
+      matcher: target.kind === 'query' ? new QueryMatcher(target.query) : null,
+      matchedThrough: this.commits,
     };
     own.set(listenId, listener);
     let set = this.byKey.get(listener.key);
@@ -115,27 +134,58 @@ export class LiveListeners {
     return n;
   }
 
-  /** Notes the listeners a durable commit may have changed; they are refreshed after the commit's reply. */
+  /**
+   * Notes a durable commit. Which listeners it may have changed is worked out after its reply too:
+   * asking a thousand feeds of one collection costs the commit milliseconds it need not wait for.
+   */
   afterCommit(touched: readonly TouchedDocument[]): void {
     if (this.stopped) return;
-    const add = (listener: Listener, t: TouchedDocument): void => {
-      const changes = this.due.get(listener);
-      if (changes) changes.push(t);
-      else this.due.set(listener, [t]);
-    };
-    for (const t of touched) {
-      for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) add(l, t);
-      const queries = this.byKey.get(`col:${t.doc.collection}`);
-      if (!queries) continue;
-      // A thousand feeds on one collection ask the same few fields of the written document.
-      const beforeKeys = fieldKeys(t.before);
-      const afterKeys = fieldKeys(t.after);
-      for (const l of queries) {
-        if (l.target.kind !== 'query') continue;
-        if (matchesQuery(l.target.query, t.before, beforeKeys) || matchesQuery(l.target.query, t.after, afterKeys)) add(l, t);
+    this.pending.push({ seq: ++this.commits, touched });
+    this.scheduleSlice();
+  }
+
+  /** Notes as due every listener the pending commits may have changed, in commit order. */
+  private settle(): void {
+    if (this.pending.length === 0) return;
+    for (const commit of this.pending) {
+      for (const t of commit.touched) {
+        for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) if (l.matchedThrough < commit.seq) this.addDue(l, t);
+        const queries = this.byKey.get(`col:${t.doc.collection}`);
+        if (!queries) continue;
+        // A thousand feeds on one collection ask the same few fields of the written document.
+        const before = new DocumentKeys(t.before);
+        const after = new DocumentKeys(t.after);
+        for (const l of queries) {
+          if (l.matchedThrough < commit.seq && l.matcher && (l.matcher.matches(before) || l.matcher.matches(after))) this.addDue(l, t);
+        }
       }
     }
-    this.scheduleSlice();
+    this.pending = [];
+  }
+
+  /** As `settle`, for one connection's listeners alone; the others are left for the next slice. */
+  private settleConnection(connection: Connection): void {
+    const own = this.byConnection.get(connection);
+    if (this.pending.length === 0 || !own) return;
+    for (const l of own.values()) {
+      for (const commit of this.pending) {
+        if (l.matchedThrough >= commit.seq) continue;
+        for (const t of commit.touched) if (this.touches(l, t)) this.addDue(l, t);
+      }
+      l.matchedThrough = this.commits;
+    }
+  }
+
+  private touches(l: Listener, t: TouchedDocument): boolean {
+    if (l.target.kind === 'document') return l.target.doc.path === t.doc.path;
+    if (l.target.query.collection !== t.doc.collection || !l.matcher) return false;
+    return l.matcher.matches(new DocumentKeys(t.before)) || l.matcher.matches(new DocumentKeys(t.after));
+  }
+
+  private addDue(listener: Listener, t: TouchedDocument): void {
+    const changes = this.due.get(listener);
+    if (changes) changes.push(t);
+    else this.due.set(listener, [t]);
   }
 
   /**
@@ -144,18 +194,20 @@ export class LiveListeners {
    * Nothing is run when no listener is due, as after any commit that had time to fan out.
    */
   beforeCommit(docs: readonly DocumentPath[]): void {
+    this.settle();
     if (this.due.size === 0) return;
     const keys = new Set<string>();
     for (const doc of docs) {
       keys.add(`doc:${doc.path}`);
       keys.add(`col:${doc.collection}`);
     }
-    const slice = new SliceCache();
+    const slice = new Slice();
     for (const [listener, changes] of this.due) {
       if (!keys.has(listener.key)) continue;
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
     }
+    slice.flush();
   }
 
   /**
@@ -163,23 +215,26 @@ export class LiveListeners {
    * commit before the commit is answered, as the app's own writes show on its device at once.
    */
   flushConnection(connection: Connection): void {
+    this.settleConnection(connection);
     if (this.due.size === 0) return;
-    const slice = new SliceCache();
+    const slice = new Slice();
     for (const [listener, changes] of this.due) {
       if (listener.connection !== connection) continue;
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
     }
+    slice.flush();
   }
 
   /** No listener is refreshed any more: the cloud is closing its database. */
   stop(): void {
     this.stopped = true;
+    this.pending = [];
     this.due.clear();
   }
 
   private scheduleSlice(): void {
-    if (this.sliceScheduled || this.due.size === 0) return;
+    if (this.sliceScheduled || (this.due.size === 0 && this.pending.length === 0)) return;
     this.sliceScheduled = true;
     setImmediate(() => this.runSlice());
   }
@@ -188,15 +243,17 @@ export class LiveListeners {
     this.sliceScheduled = false;
     if (this.stopped) return;
     const started = performance.now();
+    this.settle();
     // A hundred devices on one feed see one write: each is checked against the rules as its own member,
     // but each distinct query runs once per slice and is serialised once. No commit comes between
     // the listeners of one slice, so they may share its results.
-    const slice = new SliceCache();
+    const slice = new Slice();
     for (const [listener, changes] of this.due) {
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
       if (performance.now() - started >= REFRESH_SLICE_MS) break;
     }
+    slice.flush();
     this.scheduleSlice();
   }
 
@@ -206,26 +263,29 @@ export class LiveListeners {
 
   /** Runs a connection's listeners again, as its new session may see them (after sign-in or sign-out). */
   refreshConnection(connection: Connection): void {
-    for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener);
+    const slice = new Slice();
+    for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener, slice);
+    slice.flush();
   }
 
   /**
    * Brings one listener up to date: a query listener from the commit's changes to its window where
    * they settle its result, otherwise by running its target.
    */
-  private refresh(listener: Listener, slice = new SliceCache(), changes: readonly TouchedDocument[] | null = null): void {
+  private refresh(listener: Listener, slice: Slice, changes: readonly TouchedDocument[] | null = null): void {
     try {
       this.check(listener.target, listener.connection);
     } catch (error) {
       // Refused now (the member signed out, say): the listener ends, as the app is told.
       this.remove(listener);
-      listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
+      slice.fail(listener, error);
       return;
     }
-    const applied = changes && listener.window ? listener.window.apply(changes, (t) => slice.textOf(t)) : null;
+    const previous = listener.window;
+    const applied = changes && previous ? previous.apply(changes, (t) => slice.textOf(t), slice) : null;
     if (applied) {
       listener.window = applied;
-      this.send(listener, applied.text);
+      this.sendWindow(listener, previous as QueryWindow, applied, slice);
       return;
     }
     let run = slice.runs.get(listener.targetText);
@@ -237,20 +297,41 @@ export class LiveListeners {
         // Refreshed after its commit's reply, a listener that cannot be run is told so and ends, as a
         // refused one does: no request is left to carry the error.
         this.remove(listener);
-        listener.connection.send('db.listenError', { listenId: listener.listenId, error: toWireError(error) });
+        slice.fail(listener, error);
         return;
       }
       slice.runs.set(listener.targetText, run);
     }
-    if (listener.target.kind === 'query') listener.window = QueryWindow.of(listener.target.query, run.documents);
-    this.send(listener, run.text);
+    const fresh = listener.target.kind === 'query' ? QueryWindow.of(listener.target.query, run.documents) : null;
+    listener.window = fresh;
+    if (fresh && previous) this.sendWindow(listener, previous, fresh, slice);
+    else this.send(listener, run.text, slice);
   }
 
   /** Sends the listener its result, unless it is the one it was sent last. */
-  private send(listener: Listener, text: string): void {
+  private send(listener: Listener, text: string, slice: Slice): void {
     if (text === listener.lastSent) return;
     listener.lastSent = text;
-    listener.connection.sendJson('db.snapshot', `{"listenId":${listener.listenId},"documents":${text}}`);
+    slice.send(listener, `{"listenId":${listener.listenId},"documents":${text}}`);
+  }
+
+  /**
+   * Sends a query listener its new window, unless it holds what it was last sent (the previous window):
+   * as the change from that one where the change is at most half the size of the whole page, as a
+   * page of a thousand feeds gets one new post, otherwise whole.
+   */
+  private sendWindow(listener: Listener, previous: QueryWindow, next: QueryWindow, slice: Slice): void {
+    if (next === previous) return;
+    const change = next.changeFrom(previous);
+    if (change === null) return;
+    const { listenId } = listener;
+    if (change.length * 2 > next.length) {
+      listener.lastSent = next.text;
+      slice.send(listener, `{"listenId":${listenId},"documents":${next.text}}`);
+      return;
+    }
+    const placed = change.placed.map((p) => `{"at":${p.at},"document":${p.text}}`).join(',');
+    slice.sendChange(listener, `{"listenId":${listenId},"removed":${JSON.stringify(change.removed)},"placed":[${placed}]}`);
   }
 
   private remove(listener: Listener): void {
@@ -268,11 +349,15 @@ export class LiveListeners {
 
 /**
  * What the listeners refreshed in one slice share: no commit comes between them, so a target's run and
- * a written document's JSON text hold for all of them.
+ * a written document's JSON text and keys hold for all of them. What they are sent waits in the slice,
+ * per connection, until it ends, and goes out in order, one message per connection.
  */
-class SliceCache {
+class Slice implements WrittenKeys {
   readonly runs = new Map<string, Run>();
   private readonly texts = new Map<TouchedDocument, string>();
+  private readonly keys = new Map<TouchedDocument, DocumentKeys>();
+  private readonly sortKeys = new Map<TouchedDocument, Map<string, Buffer>>();
+  private readonly outbox = new Map<Connection, Array<{ readonly channel: string; readonly payload: string }>>();
 
   textOf(t: TouchedDocument): string {
     let text = this.texts.get(t);
@@ -281,5 +366,78 @@ class SliceCache {
       this.texts.set(t, text);
     }
     return text;
+  }
+
+  keysOf(t: TouchedDocument): DocumentKeys {
+    let keys = this.keys.get(t);
+    if (keys === undefined) {
+      keys = new DocumentKeys(t.after);
+      this.keys.set(t, keys);
+    }
+    return keys;
+  }
+
+  sortKeyOf(t: TouchedDocument, spec: SortSpec, specText: string): Buffer {
+    let bySpec = this.sortKeys.get(t);
+    if (bySpec === undefined) {
+      bySpec = new Map();
+      this.sortKeys.set(t, bySpec);
+    }
+    let key = bySpec.get(specText);
+    if (key === undefined) {
+      key = sortKey(t.after ?? {}, t.doc.id, spec) as Buffer;
+      bySpec.set(specText, key);
+    }
+    return key;
+  }
+
+  /** Queues a listener's snapshot (its payload as JSON text). */
+  send(listener: Listener, payload: string): void {
+    this.queue(listener.connection, 'db.snapshot', payload);
+  }
+
+  /** Queues a query listener's change from its previous result (its payload as JSON text). */
+  sendChange(listener: Listener, payload: string): void {
+    this.queue(listener.connection, 'db.snapshotChange', payload);
+  }
+
+  /** Queues the error that ended a listener, in order with the snapshots before it. */
+  fail(listener: Listener, error: unknown): void {
+    this.queue(listener.connection, 'db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
+  }
+
+  private queue(connection: Connection, channel: string, payload: string): void {
+    let queued = this.outbox.get(connection);
+    if (queued === undefined) {
+      queued = [];
+      this.outbox.set(connection, queued);
+    }
+    queued.push({ channel, payload });
+  }
+
+  /**
+   * Sends what waits: a lone message as it is, several results of one connection in one message.
+   * An error ends the run of results it follows, so that the app sees everything in order.
+   */
+  flush(): void {
+    for (const [connection, queued] of this.outbox) {
+      let run: Array<{ readonly channel: string; readonly payload: string }> = [];
+      const sendRun = (): void => {
+        const [only] = run;
+        if (run.length === 1 && only) connection.sendJson(only.channel, only.payload);
+        else if (run.length > 1) connection.sendJson('db.snapshots', `{"snapshots":[${run.map((m) => m.payload).join(',')}]}`);
+        run = [];
+      };
+      for (const message of queued) {
+        if (message.channel !== 'db.listenError') {
+          run.push(message);
+          continue;
+        }
+        sendRun();
+        connection.sendJson(message.channel, message.payload);
+      }
+      sendRun();
+    }
+    this.outbox.clear();
   }
 }

@@ -1,6 +1,7 @@
 // The database adapter over the local cloud's socket. Listeners are kept here by id so that, after a
 // dropped connection, each is registered again and its first new result is compared with the last one
 // delivered: a listener hears again only when its result really changed while the socket was down.
+// A query listener keeps the result it delivered, as the cloud may send only the change from it.
 import type {
   DatabaseAdapter,
   DatabaseError,
@@ -14,14 +15,18 @@ import type {
 import type { CloudConnection } from './cloud_connection';
 import { toDatabaseError } from './cloud_connection';
 import { runLocalTransaction } from './local_transaction';
-import type { ListenErrorEvent, ListenTarget, SnapshotEvent, WireDocument, WireVersionedDocument } from './protocol';
+import type { ListenErrorEvent, ListenTarget, SnapshotChangeEvent, SnapshotEvent, SnapshotsEvent, WireDocument, WireVersionedDocument } from './protocol';
 import { decodeData, encodeQuery, encodeWrite } from './wire_codec';
 
 interface Listener {
   readonly target: ListenTarget;
-  readonly deliver: (documents: WireDocument[]) => void;
+  readonly deliver: (records: DocumentRecord[]) => void;
   readonly fail: (error: DatabaseError) => void;
-  last: string | null;
+  /** The result last delivered, as it came and decoded; null before the first. */
+  documents: WireDocument[] | null;
+  records: DocumentRecord[];
+  /** `documents` as JSON text, once asked for (a change clears it). */
+  text: string | null;
 }
 
 function toRecord(doc: WireDocument): DocumentRecord {
@@ -34,6 +39,18 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
 
   constructor(private readonly connection: CloudConnection) {
     connection.on('db.snapshot', (payload) => this.handleSnapshot(payload as SnapshotEvent));
+    connection.on('db.snapshotChange', (payload) => this.handleChange(payload as SnapshotChangeEvent));
+    connection.on('db.snapshots', (payload) => {
+      for (const snapshot of (payload as SnapshotsEvent).snapshots) {
+        // One app callback that throws must not keep the other listeners of the message from their result.
+        try {
+          if ('documents' in snapshot) this.handleSnapshot(snapshot);
+          else this.handleChange(snapshot);
+        } catch (error) {
+          console.error('A listener of "db.snapshots" failed:', error);
+        }
+      }
+    });
     connection.on('db.listenError', (payload) => this.handleListenError(payload as ListenErrorEvent));
     connection.onOpen(() => this.relisten());
   }
@@ -69,8 +86,8 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
   }
 
   listenDocument(path: string, observer: ListenObserver<DocumentRecord>): Unsubscribe {
-    return this.listen({ kind: 'document', path }, observer.error, (docs) => {
-      observer.next(docs[0] ? toRecord(docs[0]) : { path, data: null });
+    return this.listen({ kind: 'document', path }, observer.error, (records) => {
+      observer.next(records[0] ?? { path, data: null });
     });
   }
 
@@ -82,7 +99,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
       queueMicrotask(() => observer.error(error as DatabaseError));
       return () => undefined;
     }
-    return this.listen(target, observer.error, (docs) => observer.next(docs.map(toRecord)));
+    return this.listen(target, observer.error, (records) => observer.next(records));
   }
 
   private listen(
@@ -91,7 +108,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     deliver: Listener['deliver'],
   ): Unsubscribe {
     const listenId = this.nextListenId++;
-    this.listeners.set(listenId, { target, deliver, fail, last: null });
+    this.listeners.set(listenId, { target, deliver, fail, documents: null, records: [], text: null });
     this.register(listenId, target);
     return () => {
       if (!this.listeners.delete(listenId)) return;
@@ -120,9 +137,38 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     const listener = this.listeners.get(event.listenId);
     if (!listener) return;
     const text = JSON.stringify(event.documents);
-    if (text === listener.last) return;
-    listener.last = text;
-    listener.deliver(event.documents);
+    if (listener.documents !== null) {
+      listener.text ??= JSON.stringify(listener.documents);
+      if (text === listener.text) return;
+    }
+    listener.documents = event.documents;
+    listener.records = event.documents.map(toRecord);
+    listener.text = text;
+    listener.deliver(listener.records);
+  }
+
+  /** Applies a change to the result last delivered: only the documents it carries are decoded. */
+  private handleChange(event: SnapshotChangeEvent): void {
+    const listener = this.listeners.get(event.listenId);
+    // The cloud sends a change only after a whole result, on the same socket.
+    if (!listener || listener.documents === null) return;
+    const gone = new Set(event.removed);
+    for (const p of event.placed) gone.add(p.document.path);
+    const documents: WireDocument[] = [];
+    const records: DocumentRecord[] = [];
+    listener.documents.forEach((d, i) => {
+      if (gone.has(d.path)) return;
+      documents.push(d);
+      records.push(listener.records[i] as DocumentRecord);
+    });
+    for (const p of event.placed) {
+      documents.splice(p.at, 0, p.document);
+      records.splice(p.at, 0, toRecord(p.document));
+    }
+    listener.documents = documents;
+    listener.records = records;
+    listener.text = null;
+    listener.deliver(records);
   }
 
   private handleListenError(event: ListenErrorEvent): void {

@@ -99,6 +99,28 @@ export interface SnapshotEvent {
   readonly documents: WireDocument[];
 }
 
+/**
+ * Channel `db.snapshotChange`: a query listener's new result as the change from the one it was sent
+ * last. The documents in both keep their order; the new result is the last one without the documents
+ * named in `removed` or `placed`, with each of `placed` then put at its place `at` in turn (the places
+ * rise, and count in the new result). Only a listener already sent a whole result is sent a change.
+ */
+export interface SnapshotChangeEvent {
+  readonly listenId: number;
+  /** The paths of the documents that left the result. */
+  readonly removed: readonly string[];
+  /** The documents that entered the result or changed, with their places in the new result. */
+  readonly placed: ReadonlyArray<{ readonly at: number; readonly document: WireDocument }>;
+}
+
+/**
+ * Channel `db.snapshots`: the new results of several listeners of one connection, made by the same
+ * commits, in one message; each is taken as if it had come alone, in the order of the list.
+ */
+export interface SnapshotsEvent {
+  readonly snapshots: ReadonlyArray<SnapshotEvent | SnapshotChangeEvent>;
+}
+
 /** Channel `db.listenError`: the listener was refused or broke; it is gone on the cloud's side. */
 export interface ListenErrorEvent {
   readonly listenId: number;
