@@ -89,6 +89,34 @@ describe('live listeners after a commit', () => {
     expect(listeners.size).toBe(1);
   });
 
+  it.each([
+    ['in one message, in the order they became due', [], [['db.snapshots', [1, 2, 3]]]],
+    ['around the error that ended one of them, in order', ['feed/b'], [['db.snapshot', [1]], ['db.listenError', [2]], ['db.snapshot', [3]]]],
+  ])('send one connection the results of one commit %s', async (_, broken, expected) => {
+    const stored = new Map<string, StoredWireData>();
+    const failing = new Set<string>();
+    const { listeners } = memoryListeners(stored, failing);
+    const device = fakeConnection(1);
+    const alone = fakeConnection(2);
+    const paths = ['feed/a', 'feed/b', 'feed/c'];
+    paths.forEach((path, i) => listeners.listen(device, i + 1, { kind: 'document', doc: parseDocumentPath(path) }));
+    listeners.listen(alone, 9, { kind: 'document', doc: parseDocumentPath('feed/a') });
+    device.sent.length = 0;
+    alone.sent.length = 0;
+    for (const path of broken) failing.add(path);
+    const docs = paths.map((path) => parseDocumentPath(path));
+    listeners.beforeCommit(docs);
+    for (const path of paths) stored.set(path, { n: 1 });
+    listeners.afterCommit(docs.map((doc) => ({ doc, before: null, after: { n: 1 } })));
+    for (let i = 0; i < 10; i++) await settle();
+    const ids = (s: Sent): number[] =>
+      s.channel === 'db.snapshots' ? (s.payload as { snapshots: Array<{ listenId: number }> }).snapshots.map((x) => x.listenId) : [(s.payload as { listenId: number }).listenId];
+    expect(device.sent.map((s) => [s.channel, ids(s)])).toEqual(expected);
+    const batch = device.sent.find((s) => s.channel === 'db.snapshots')?.payload as { snapshots: Array<{ documents: WireDocument[] }> } | undefined;
+    for (const snapshot of batch?.snapshots ?? []) expect(snapshot.documents[0]?.data).toEqual({ n: 1 });
+    expect(snapshotsOf(alone)).toEqual([{ n: 1 }]);
+  });
+
   it('refresh nothing once stopped', async () => {
     const stored = new Map<string, StoredWireData>();
     const { listeners, runs } = memoryListeners(stored);

@@ -2,6 +2,7 @@
 // that run: checked against brute force over a long run of random writes, for pages of several kinds.
 import { describe, expect, it } from 'vitest';
 import type { WireDocument } from '../../src/platform/local/protocol';
+import { applySnapshotChange } from '../../src/platform/local/snapshot_change';
 import { parseDocumentPath } from './document_path';
 import { QueryWindow } from './query_window';
 import { sortKey } from './sort_key';
@@ -77,6 +78,32 @@ describe('a query window after commits', () => {
     }
     // Most commits are settled from the window alone.
     expect(applied).toBeGreaterThan(reruns);
+  });
+
+  it.each(QUERIES)('%s: the change from one window to the next, applied to the first, gives the next', (_, raw) => {
+    const query = parseStoreQuery(raw);
+    const next = random(11);
+    const stored = new Map<string, StoredWireData>();
+    let window = QueryWindow.of(query, []) as QueryWindow;
+    let changed = 0;
+    for (let step = 0; step < 400; step++) {
+      const id = `d${Math.floor(next() * 10)}`;
+      if (next() < 0.2) stored.delete(id);
+      else stored.set(id, { g: Math.floor(next() * 3), on: next() < 0.6, r: Math.floor(next() * 6), n: step % 3 });
+      const following = QueryWindow.of(query, bruteForce(query, stored)) as QueryWindow;
+      const change = following.changeFrom(window);
+      if (following.text === window.text) {
+        expect(change, `after write ${step + 1}`).toBeNull();
+      } else {
+        changed++;
+        const held = JSON.parse(window.text) as WireDocument[];
+        const placed = (change?.placed ?? []).map((p) => ({ at: p.at, document: JSON.parse(p.text) as WireDocument }));
+        const made = applySnapshotChange(held, { removed: change?.removed ?? [], placed }, (d) => d);
+        expect(JSON.stringify(made), `after write ${step + 1}`).toBe(following.text);
+      }
+      window = following;
+    }
+    expect(changed).toBeGreaterThan(50);
   });
 
   it('is not kept for a query resumed from a cursor', () => {

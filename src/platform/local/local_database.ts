@@ -15,18 +15,29 @@ import type {
 import type { CloudConnection } from './cloud_connection';
 import { toDatabaseError } from './cloud_connection';
 import { runLocalTransaction } from './local_transaction';
+import { applySnapshotChange } from './snapshot_change';
 import type { ListenErrorEvent, ListenTarget, SnapshotChangeEvent, SnapshotEvent, SnapshotsEvent, WireDocument, WireVersionedDocument } from './protocol';
 import { decodeData, encodeQuery, encodeWrite } from './wire_codec';
+
+/** A document of a delivered result, as it came and decoded. */
+interface HeldDocument {
+  readonly path: string;
+  readonly document: WireDocument;
+  readonly record: DocumentRecord;
+}
 
 interface Listener {
   readonly target: ListenTarget;
   readonly deliver: (records: DocumentRecord[]) => void;
   readonly fail: (error: DatabaseError) => void;
-  /** The result last delivered, as it came and decoded; null before the first. */
-  documents: WireDocument[] | null;
-  records: DocumentRecord[];
-  /** `documents` as JSON text, once asked for (a change clears it). */
+  /** The result last delivered; null before the first. */
+  held: HeldDocument[] | null;
+  /** That result as JSON text, once asked for (a change clears it). */
   text: string | null;
+}
+
+function hold(document: WireDocument): HeldDocument {
+  return { path: document.path, document, record: toRecord(document) };
 }
 
 function toRecord(doc: WireDocument): DocumentRecord {
@@ -108,7 +119,7 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     deliver: Listener['deliver'],
   ): Unsubscribe {
     const listenId = this.nextListenId++;
-    this.listeners.set(listenId, { target, deliver, fail, documents: null, records: [], text: null });
+    this.listeners.set(listenId, { target, deliver, fail, held: null, text: null });
     this.register(listenId, target);
     return () => {
       if (!this.listeners.delete(listenId)) return;
@@ -137,38 +148,23 @@ export class LocalDatabaseAdapter implements DatabaseAdapter {
     const listener = this.listeners.get(event.listenId);
     if (!listener) return;
     const text = JSON.stringify(event.documents);
-    if (listener.documents !== null) {
-      listener.text ??= JSON.stringify(listener.documents);
+    if (listener.held !== null) {
+      listener.text ??= JSON.stringify(listener.held.map((h) => h.document));
       if (text === listener.text) return;
     }
-    listener.documents = event.documents;
-    listener.records = event.documents.map(toRecord);
+    listener.held = event.documents.map(hold);
     listener.text = text;
-    listener.deliver(listener.records);
+    listener.deliver(listener.held.map((h) => h.record));
   }
 
   /** Applies a change to the result last delivered: only the documents it carries are decoded. */
   private handleChange(event: SnapshotChangeEvent): void {
     const listener = this.listeners.get(event.listenId);
     // The cloud sends a change only after a whole result, on the same socket.
-    if (!listener || listener.documents === null) return;
-    const gone = new Set(event.removed);
-    for (const p of event.placed) gone.add(p.document.path);
-    const documents: WireDocument[] = [];
-    const records: DocumentRecord[] = [];
-    listener.documents.forEach((d, i) => {
-      if (gone.has(d.path)) return;
-      documents.push(d);
-      records.push(listener.records[i] as DocumentRecord);
-    });
-    for (const p of event.placed) {
-      documents.splice(p.at, 0, p.document);
-      records.splice(p.at, 0, toRecord(p.document));
-    }
-    listener.documents = documents;
-    listener.records = records;
+    if (!listener || listener.held === null) return;
+    listener.held = applySnapshotChange(listener.held, event, hold);
     listener.text = null;
-    listener.deliver(records);
+    listener.deliver(listener.held.map((h) => h.record));
   }
 
   private handleListenError(event: ListenErrorEvent): void {
