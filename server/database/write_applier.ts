@@ -40,13 +40,25 @@ export function parseWrites(raw: unknown): CheckedWrite[] {
   });
 }
 
+function isIncrement(value: WriteWireValue): value is { readonly $inc: number } {
+  return value !== null && typeof value === 'object' && '$inc' in value;
+}
+
+function hasIncrement(data: Record<string, WriteWireValue>): boolean {
+  for (const field in data) if (isIncrement(data[field] as WriteWireValue)) return true;
+  return false;
+}
+
 /** The fields of a set or update resolved against the stored document; an increment of a non-number starts at 0. */
 function resolve(data: Record<string, WriteWireValue>, base: StoredWireData | null, path: string): StoredWireData {
+  // Data without increments is already what is stored: `parseWrites` made it for this write alone,
+  // and nothing changes it afterwards, so it is not copied field by field.
+  if (!hasIncrement(data)) return data as StoredWireData;
   const out: StoredWireData = {};
   for (const field of Object.keys(data)) {
     const value = data[field] as WriteWireValue;
     let stored = value;
-    if (value !== null && typeof value === 'object' && '$inc' in value) {
+    if (isIncrement(value)) {
       const current = base !== null && Object.hasOwn(base, field) ? base[field] : undefined;
       const sum = (typeof current === 'number' ? current : 0) + value.$inc;
       if (!Number.isFinite(sum)) throw invalid(`Incrementing "${field}" of ${path} gives a number that is not finite.`);
