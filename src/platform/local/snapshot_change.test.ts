@@ -82,7 +82,7 @@ describe('a live page of long documents over the local cloud', () => {
     for (const [i, write] of writes.entries()) {
       await write();
       const expected = await fresh();
-      await expect.poll(shown, `after write ${i + 1}`).toEqual(expected);
+      await expect.poll(shown, { message: `after write ${i + 1}` }).toEqual(expected);
     }
     expect(changesSent).toBeGreaterThan(writes.length / 2);
 
