@@ -7,14 +7,24 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function encodeValue(value: WriteValue): WireValue {
-  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (value instanceof IncrementValue) return { $inc: value.by };
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  // Texts, flags and numbers first: they are most of what documents hold.
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new DatabaseError('invalid-argument', `A stored number must be finite: ${value}`);
     return value;
   }
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof IncrementValue) return { $inc: value.by };
   throw new DatabaseError('invalid-argument', `Unsupported value: ${String(value)}`);
+}
+
+/**
+ * Sets a field of a map made here. Assigning "__proto__" would replace the map's prototype and lose
+ * the field without a word; defined as an ordinary field it reaches the cloud, which answers for it.
+ */
+function setField<T>(record: Record<string, T>, name: string, value: T): void {
+  if (name === '__proto__') Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
+  else record[name] = value;
 }
 
 export function decodeValue(value: WireValue): StoredValue {
@@ -27,16 +37,17 @@ export function decodeValue(value: WireValue): StoredValue {
 
 export function encodeData(data: WriteData): WireData {
   const out: WireData = {};
-  for (const [key, value] of Object.entries(data)) {
+  for (const key of Object.keys(data)) {
+    const value = data[key];
     if (value === undefined) throw new DatabaseError('invalid-argument', `Field "${key}" is undefined.`);
-    out[key] = encodeValue(value);
+    setField(out, key, encodeValue(value));
   }
   return out;
 }
 
 export function decodeData(data: WireData): DocumentData {
   const out: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) out[key] = decodeValue(value);
+  for (const key of Object.keys(data)) setField(out, key, decodeValue(data[key] as WireValue));
   return out;
 }
 
