@@ -152,11 +152,19 @@ export class LiveListeners {
         for (const l of this.byKey.get(`doc:${t.doc.path}`) ?? []) if (l.matchedThrough < commit.seq) this.addDue(l, t);
         const queries = this.byKey.get(`col:${t.doc.collection}`);
         if (!queries) continue;
-        // A thousand feeds on one collection ask the same few fields of the written document.
+        // A thousand feeds on one collection ask the same few fields of the written document, and
+        // many of them by the same filters.
         const before = new DocumentKeys(t.before);
         const after = new DocumentKeys(t.after);
+        const answers = new Map<string, boolean>();
         for (const l of queries) {
-          if (l.matchedThrough < commit.seq && l.matcher && (l.matcher.matches(before) || l.matcher.matches(after))) this.addDue(l, t);
+          if (l.matchedThrough >= commit.seq || !l.matcher) continue;
+          let touches = answers.get(l.matcher.signature);
+          if (touches === undefined) {
+            touches = l.matcher.matches(before) || l.matcher.matches(after);
+            answers.set(l.matcher.signature, touches);
+          }
+          if (touches) this.addDue(l, t);
         }
       }
     }

@@ -32,10 +32,13 @@ interface KeyFilter {
 export class QueryMatcher {
   private readonly filters: readonly KeyFilter[];
   private readonly ordered: readonly string[];
+  /** The same for every query that matches the same documents by the same filters and orderings. */
+  readonly signature: string;
 
   constructor(query: StoreQuery) {
     this.filters = query.filters.map((f) => ({ field: f.field, keys: new Set(f.keys.map((k) => k.toString('latin1'))) }));
     this.ordered = query.orderBy.map((o) => o.field);
+    this.signature = JSON.stringify([this.filters.map((f) => [f.field, [...f.keys].sort()]), this.ordered]);
   }
 
   matches(document: DocumentKeys): boolean {
