@@ -40,6 +40,44 @@ describe('collection sizes', () => {
     expect(table.sizes.size('users')).toBe(1);
   });
 
+  it('read mid-transaction include its writes, and a failed inner transaction leaves its own out', () => {
+    const sqlite = new Database(':memory:');
+    const table = new DocumentTable(sqlite);
+    const seen: number[] = [];
+    table.transaction(() => {
+      for (let i = 0; i < 500; i++) table.write('post', `p${i}`, data(i));
+      seen.push(table.sizes.size('post'));
+      expect(() =>
+        table.transaction(() => {
+          table.write('post', 'extra', data(1));
+          table.write('post', 'extra2', data(1));
+          table.write('post', 'p0', null);
+          seen.push(table.sizes.size('post'));
+          throw new Error('refused');
+        }),
+      ).toThrow('refused');
+      table.transaction(() => table.write('post', 'p1', null));
+      seen.push(table.sizes.size('post'));
+    });
+    expect(seen).toEqual([500, 501, 499]);
+    expect(table.sizes.size('post')).toBe(499);
+    expect(table.sizes.size('post')).toBe(stored(sqlite, 'post'));
+  });
+
+  it('roll back with a savepoint taken outside the table, between two of its transactions', () => {
+    const sqlite = new Database(':memory:');
+    const table = new DocumentTable(sqlite);
+    table.transaction(() => {
+      table.write('users', 'a', data(1));
+      sqlite.exec('SAVEPOINT member');
+      table.transaction(() => table.write('users', 'b', data(1)));
+      sqlite.exec('ROLLBACK TO member');
+      sqlite.exec('RELEASE member');
+    });
+    expect(table.sizes.size('users')).toBe(1);
+    expect(stored(sqlite, 'users')).toBe(1);
+  });
+
   it('are counted once for a data folder written before they were kept, and kept from then on', () => {
     const sqlite = new Database(':memory:');
     new DocumentTable(sqlite).transaction(() => undefined);

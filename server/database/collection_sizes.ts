@@ -4,6 +4,12 @@
 import type Database from 'better-sqlite3';
 
 export class CollectionSizes {
+  /**
+   * The creates and deletes of each transaction open through `during`, innermost last: a batch of
+   * writes stores a collection's new size once, at the end of its transaction's work, rather than
+   * once per document.
+   */
+  private readonly open: Array<Map<string, number>> = [];
   private readonly select: Database.Statement<[string], { size: number }>;
   private readonly change: Database.Statement<[string, number, number]>;
 
@@ -22,13 +28,36 @@ export class CollectionSizes {
     );
   }
 
-  /** The number of documents in the collection at `path`. */
+  /** The number of documents in the collection at `path`, with what the open transactions changed. */
   size(collection: string): number {
-    return this.select.get(collection)?.size ?? 0;
+    let size = this.select.get(collection)?.size ?? 0;
+    for (const counts of this.open) size += counts.get(collection) ?? 0;
+    return size;
   }
 
   /** A document was created (+1) or deleted (-1); run inside the write's transaction. */
   changed(collection: string, by: 1 | -1): void {
-    this.change.run(collection, by, by);
+    const counts = this.open[this.open.length - 1];
+    if (counts) counts.set(collection, (counts.get(collection) ?? 0) + by);
+    else this.change.run(collection, by, by);
+  }
+
+  /**
+   * Runs `work`, which must run inside a transaction (or savepoint) of its own, and stores the sizes
+   * it changed when it is done, still inside it. Each level stores its own: a savepoint rolled back
+   * between two levels takes their sizes with it. Work that fails stores nothing, as its rows are
+   * rolled back.
+   */
+  during<T>(work: () => T): T {
+    const counts = new Map<string, number>();
+    this.open.push(counts);
+    let result: T;
+    try {
+      result = work();
+    } finally {
+      this.open.pop();
+    }
+    for (const [collection, by] of counts) if (by !== 0) this.change.run(collection, by, by);
+    return result;
   }
 }

@@ -77,7 +77,7 @@ export class DocumentTable {
 
   /** Runs `work` as one transaction: every change or none. */
   transaction<T>(work: () => T): T {
-    return this.sqlite.transaction(work)();
+    return this.sqlite.transaction(() => this.sizes.during(work))();
   }
 }
 
