@@ -66,7 +66,8 @@ export function constraintsOf(query: StoreQuery): QueryConstraints {
 const PAGE_CACHE_KIB = 64 * 1024;
 /**
  * Pages of write-ahead log after which a commit copies them back into the database file (about 8 MB):
- * fewer copies than SQLite's default, each short enough not to hold the cloud's thread for long.
+ * fewer copies than SQLite's default, each short enough not to hold the cloud's thread for long. The
+ * running cloud has them copied by a thread of its own instead (see WalCheckpointer).
  */
 const CHECKPOINT_PAGES = 2_000;
 
