@@ -126,6 +126,16 @@ describe('a group of commits', () => {
     }
   });
 
+  it('fails its commits, and keeps none waiting, when its transaction cannot even begin', () => {
+    const r = recorder();
+    r.commit('a', () => insert('a'));
+    r.commit('b', () => insert('b'));
+    sqlite.close();
+    r.group.flush();
+    expect(r.group.size).toBe(0);
+    expect([...r.settled.values()].map((s) => s.outcome.ok)).toEqual([false, false]);
+  });
+
   it('leaves the commits past its size for the next group, and applies them once the loop comes round', async () => {
     const r = recorder(3);
     r.commit('a', () => insert('a'), 2);

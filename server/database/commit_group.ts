@@ -106,7 +106,8 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
       return;
     }
     const outcomes: CommitOutcome<T>[] = [];
-    let lost: { readonly error: unknown } | null = null;
+    // Set when a commit's own failure ended the whole transaction.
+    let ended: { readonly error: unknown } | null = null;
     try {
       this.sqlite.transaction(() => {
         for (const commit of commits) {
@@ -117,20 +118,19 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
             // Some failures (a full disk, an I/O error) end the whole transaction: what the commits
             // before wrote is gone, and the ones after must not run in autocommit, each on its own.
             if (!this.sqlite.inTransaction) {
-              lost = { error };
+              ended = { error };
               return;
             }
           }
         }
       })();
     } catch (error) {
-      // The COMMIT failed, or could not run after a commit's failure ended the transaction.
-      lost ??= { error };
-    }
-    if (lost !== null) {
-      // Nothing of this group was kept; the commits it did not reach yet go into the next one.
-      const reached = outcomes.length;
-      for (const commit of commits.slice(0, reached)) commit.settle({ ok: false, error: lost.error });
+      // The transaction could not begin, or its COMMIT failed (or could not run, having ended): nothing
+      // of it was kept. The commits it did not reach go into the next group; each group reaches at
+      // least one, so this ends.
+      const failure: { readonly error: unknown } = ended ?? { error };
+      const reached = ended ? outcomes.length : commits.length;
+      for (const commit of commits.slice(0, reached)) commit.settle({ ok: false, error: failure.error });
       this.waiting.unshift(...commits.slice(reached));
       return;
     }
