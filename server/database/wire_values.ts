@@ -113,9 +113,18 @@ export function setField<T>(record: Record<string, T>, name: string, value: T): 
 
 function checkData<T>(data: unknown, where: string, checkValue: (value: unknown, where: string) => T): Record<string, T> {
   if (!isPlainObject(data)) throw invalid(`${where}: document data must be a map of fields.`);
-  const out: Record<string, T> = {};
-  for (const name of Object.keys(data)) setField(out, checkFieldName(name), checkValue(data[name], `Field "${name}"`));
-  return out;
+  // A copy by spreading keeps the shape V8 gave the parsed message: an object built field by field
+  // past a dozen fields falls into V8's slow dictionary form, and every later read of the document
+  // (its index keys, its size, its text) pays for it. Only values that change are set again, which
+  // keeps the shape. A field named "__proto__" stays an ordinary field of the copy.
+  const out: Record<string, unknown> = { ...data };
+  for (const name of Object.keys(out)) {
+    checkFieldName(name);
+    const value = out[name];
+    const checked = checkValue(value, `Field "${name}"`);
+    if (checked !== value) setField(out, name, checked);
+  }
+  return out as Record<string, T>;
 }
 
 export function checkStoredData(data: unknown, where: string): StoredWireData {
