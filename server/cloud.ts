@@ -22,7 +22,6 @@ import { allowsSocketOrigin } from './request_origin';
 import { RpcRouter } from './rpc';
 import type { Connection } from './rpc';
 import { services as defaultServices } from './services';
-import { WalCheckpointer } from './database/wal_checkpointer';
 import { SessionGate } from './session_gate';
 import { serveStatic } from './static_files';
 
@@ -97,8 +96,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   });
 
   for (const service of options.services ?? defaultServices) await service.start(context);
-  // After the services: the store sets the checkpoint it would make on its own.
-  const checkpointer = new WalCheckpointer(sqlite, context.log);
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -122,10 +119,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   // A frame is refused from its length alone, before its payload is read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const scheduler = new RequestScheduler(limits, undefined, () => {
-    context.rpc.endTurn();
-    checkpointer.requestCheckpoint();
-  });
+  const scheduler = new RequestScheduler(limits, undefined, () => context.rpc.endTurn());
   const listenHost = options.host ?? '127.0.0.1';
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -163,8 +157,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       for (const callback of stopCallbacks.reverse()) await callback();
-      // The store's connection, the last one left, copies the rest of the log as it closes.
-      await checkpointer.close();
       sqlite.close();
     },
   };

@@ -23,6 +23,7 @@ import type { StoreQuery } from './store_query';
 import { changedSinceRead } from './transaction_reads';
 import type { ReadVersion } from './transaction_reads';
 import { valueKey } from './value_key';
+import { WalCheckpointer } from './wal_checkpointer';
 import { applyWrites } from './write_applier';
 import type { CheckedWrite, TouchedDocument } from './write_applier';
 
@@ -79,6 +80,9 @@ export class DocumentStore {
   private readonly declaredFile: DeclaredIndexFile;
   readonly versions: DocumentVersions;
   private readonly group: CommitGroup<TouchedDocument[], MemberCommit>;
+  private readonly checkpointer: WalCheckpointer;
+  /** Documents the groups wrote since the checkpoint thread was last told. */
+  private groupWritten = 0;
 
   constructor(private readonly context: CloudContext) {
     // Every write changes a page of each index table of its collection: with SQLite's default 2 MB of
@@ -117,8 +121,16 @@ export class DocumentStore {
     // group, then told of each kept commit in order once the group's COMMIT has returned.
     this.group = new CommitGroup(context.sqlite, {
       beforeGroup: (commits) => this.listeners.beforeCommit(commits.flatMap((c) => c.docs)),
-      committed: (touched) => this.listeners.afterCommit(touched),
+      committed: (touched) => {
+        this.groupWritten += touched.length;
+        this.listeners.afterCommit(touched);
+      },
     });
+    // Only the running cloud's turns ask for checkpoints: the operators' command starts no thread.
+    this.checkpointer = new WalCheckpointer(context.sqlite, (line) => context.log(line));
+    // Stopping runs these in reverse: the last commits first, then the thread, then the connection
+    // closes (and, the last one left, copies the rest of the log).
+    context.onStop(() => this.checkpointer.close());
     context.onStop(() => this.group.drain());
   }
 
@@ -248,9 +260,14 @@ export class DocumentStore {
     });
   }
 
-  /** Applies the commits waiting for their group: the request scheduler calls it after each turn. */
+  /**
+   * Applies the commits waiting for their group: the request scheduler calls it after each turn. The
+   * log they wrote is then copied back off the cloud's thread.
+   */
   flushCommits(): void {
     this.group.flush();
+    this.checkpointer.written(this.groupWritten);
+    this.groupWritten = 0;
   }
 
   /** A commit's reads checked and writes applied, inside the transaction that will hold it. */

@@ -28,16 +28,21 @@ function fileDatabase(): { sqlite: Database.Database; file: string } {
 }
 
 describe('the checkpoint thread', () => {
-  it('copies every committed page of the log into the database file, and leaves the connection a far checkpoint', async () => {
+  it('copies every committed page of the log into the database file once enough was written, and leaves the connection a far checkpoint', async () => {
     const { sqlite, file } = fileDatabase();
-    const checkpointer = new WalCheckpointer(sqlite, () => undefined);
-    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(BACKSTOP_PAGES);
+    const checkpointer = new WalCheckpointer(sqlite, () => undefined, 100);
     const insert = sqlite.prepare('INSERT INTO rows (text) VALUES (?)');
     sqlite.transaction(() => {
       for (let i = 0; i < 500; i++) insert.run('x'.repeat(200));
     })();
-    checkpointer.requestCheckpoint();
+    // Too little written yet: no checkpoint, and no thread.
+    checkpointer.written(99);
     await checkpointer.whenIdle();
+    expect(checkpointer.last).toBeNull();
+    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(2000);
+    checkpointer.written(1);
+    await checkpointer.whenIdle();
+    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(BACKSTOP_PAGES);
     expect(checkpointer.last?.log).toBeGreaterThan(0);
     expect(checkpointer.last?.checkpointed).toBe(checkpointer.last?.log);
     // The database file alone, without its log, holds the rows.
@@ -59,7 +64,7 @@ describe('the checkpoint thread', () => {
         lines.push(line);
         done();
       });
-      checkpointer.requestCheckpoint();
+      checkpointer.written(1_000);
     });
     await failed;
     expect(lines[0]).toMatch(/checkpoint thread stopped/);

@@ -5,6 +5,9 @@
 // an acknowledged commit keeps is the same: it is in the log once its COMMIT returns, checkpointed
 // or not.
 //
+// The thread starts with the first checkpoint, so that a store opened by the operators' command,
+// which never asks for one, starts none.
+//
 // Under a steady stream of commits the log may never be all copied when the next commit starts, so
 // it would never start again from its beginning: the store's connection keeps a checkpoint of its
 // own for a log that has grown well past the usual (`BACKSTOP_PAGES`), which then has little left
@@ -18,6 +21,12 @@ import type Database from 'better-sqlite3';
 export const BACKSTOP_PAGES = 10_000;
 /** The least time between two checkpoints of the thread: pages written again meanwhile are copied once. */
 export const CHECKPOINT_INTERVAL_MS = 20;
+/**
+ * Documents written between two checkpoints of the thread, at least (about 700 to 1,700 pages of log).
+ * A checkpoint that copies the whole log makes the next commit start it again, and that commit syncs
+ * the log's new header: checkpointed after every lone commit, every commit would wait for a sync.
+ */
+export const CHECKPOINT_DOCUMENTS = 64;
 
 // Plain JavaScript, so that the thread needs no loader for TypeScript.
 const THREAD_SOURCE = `
@@ -49,44 +58,40 @@ export interface CheckpointResult {
 type ThreadReply = ({ ok: true } & CheckpointResult) | { ok: false; message: string };
 
 export class WalCheckpointer {
-  private readonly thread: Worker;
+  private thread: Worker | null = null;
   private running = false;
   private lastStart = -Infinity;
   private closed = false;
+  private unchecked = 0;
   private idleWaiters: Array<() => void> = [];
-  /** What the connection checkpointed at before: it goes back to it if the thread fails. */
-  private readonly ownCheckpointPages: number;
+  /** What the connection checkpointed at before the thread: it goes back to it if the thread fails. */
+  private ownCheckpointPages = 0;
   /** The last checkpoint's result (for tests and logs). */
   last: CheckpointResult | null = null;
 
   constructor(
     private readonly sqlite: Database.Database,
     private readonly log: (line: string) => void,
-  ) {
-    this.ownCheckpointPages = sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
-    sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.thread = new Worker(THREAD_SOURCE, { eval: true, workerData: { driver, file: sqlite.name }, execArgv: [] });
-    this.thread.unref();
-    this.thread.on('message', (reply: ThreadReply) => this.finished(reply));
-    this.thread.on('error', (error) => this.fail(error.message));
-    this.thread.on('exit', () => {
-      if (!this.closed) this.fail('the thread ended');
-    });
-  }
+    private readonly minDocuments = CHECKPOINT_DOCUMENTS,
+  ) {}
 
   /**
-   * The cloud has just run a turn of requests (its commits are in the log): a checkpoint starts now,
-   * while the cloud's thread turns to its sockets, unless one is running or started less than
-   * `CHECKPOINT_INTERVAL_MS` ago. None is started from a timer, which could fall on the next commit.
+   * Commits wrote `documents` documents, and the cloud's thread is about to turn to its sockets: a
+   * checkpoint starts now once enough was written since the last, unless one is running or started
+   * less than `CHECKPOINT_INTERVAL_MS` ago. None is started from a timer, which could fall on the
+   * next commit; the next commits ask again.
    */
-  requestCheckpoint(): void {
-    if (this.closed || this.running) return;
+  written(documents: number): void {
+    this.unchecked += documents;
+    if (this.closed || this.running || this.unchecked < this.minDocuments) return;
     const now = performance.now();
     if (now - this.lastStart < CHECKPOINT_INTERVAL_MS) return;
+    const thread = this.thread ?? this.startThread();
+    if (!thread) return;
     this.running = true;
     this.lastStart = now;
-    this.thread.postMessage('checkpoint');
+    this.unchecked = 0;
+    thread.postMessage('checkpoint');
   }
 
   /** Resolves once no checkpoint is running. */
@@ -99,11 +104,33 @@ export class WalCheckpointer {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    const exited = new Promise<void>((done) => this.thread.once('exit', () => done()));
-    this.thread.postMessage('close');
-    await exited;
+    const thread = this.thread;
+    if (thread) {
+      const exited = new Promise<void>((done) => thread.once('exit', () => done()));
+      thread.postMessage('close');
+      await exited;
+    }
     this.running = false;
     this.settleIdle();
+  }
+
+  private startThread(): Worker | null {
+    if (this.sqlite.memory) {
+      this.closed = true;
+      return null;
+    }
+    this.ownCheckpointPages = this.sqlite.pragma('wal_autocheckpoint', { simple: true }) as number;
+    this.sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const thread = new Worker(THREAD_SOURCE, { eval: true, workerData: { driver, file: this.sqlite.name }, execArgv: [] });
+    thread.unref();
+    thread.on('message', (reply: ThreadReply) => this.finished(reply));
+    thread.on('error', (error) => this.fail(error.message));
+    thread.on('exit', () => {
+      if (!this.closed) this.fail('the thread ended');
+    });
+    this.thread = thread;
+    return thread;
   }
 
   private finished(reply: ThreadReply): void {
@@ -118,7 +145,7 @@ export class WalCheckpointer {
     this.closed = true;
     this.running = false;
     this.log(`[cloud] the checkpoint thread stopped (${message}); commits checkpoint the log themselves again`);
-    this.sqlite.pragma(`wal_autocheckpoint = ${this.ownCheckpointPages}`);
+    if (this.sqlite.open) this.sqlite.pragma(`wal_autocheckpoint = ${this.ownCheckpointPages}`);
     this.settleIdle();
   }
 
