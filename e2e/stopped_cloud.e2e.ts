@@ -10,6 +10,7 @@ import { deviceWithIntroSeen, openSignIn, signUpNewMember, tabBar } from './memb
 let app: AppUnderTest;
 let member: { page: Page; errors: string[] };
 let newcomer: { page: Page; errors: string[] };
+let lateTyper: { page: Page; errors: string[] };
 
 const UNREACHABLE = 'The cloud could not be reached. Check the network connection and try again.';
 
@@ -20,6 +21,10 @@ beforeAll(async () => {
   newcomer = await app.openPage(await deviceWithIntroSeen(app));
   await openSignIn(newcomer.page);
   await newcomer.page.getByLabel('Nhập số di dộng của bạn').fill('0912000302');
+  // The numbering rules load as the number is typed; the cloud stops once they are there.
+  await newcomer.page.waitForLoadState('networkidle');
+  lateTyper = await app.openPage(await deviceWithIntroSeen(app));
+  await openSignIn(lateTyper.page);
   await app.cloud.close();
 });
 
@@ -46,5 +51,15 @@ test('"Gửi Mã Code OTP" with the cloud stopped ends with a message within the
   await page.getByText(UNREACHABLE).waitFor({ timeout: DEFAULT_REQUEST_TIMEOUT_MS + 5000 });
   expect(await page.locator('.login-pages__page--current').getAttribute('data-page')).toBe('1');
   // The button takes taps again.
+  await expect.poll(() => send.locator('[role="progressbar"]').count()).toBe(0);
+});
+
+test('a number typed once the cloud is stopped cannot be checked: the member is told, on the phone page', async () => {
+  const { page } = lateTyper;
+  await page.getByLabel('Nhập số di dộng của bạn').fill('0912000303');
+  const send = page.getByRole('button', { name: 'Gửi Mã Code OTP', exact: true });
+  await send.click();
+  await page.getByText('Không kiểm tra được số điện thoại. Vui lòng kiểm tra kết nối mạng và thử lại.').waitFor();
+  expect(await page.locator('.login-pages__page--current').getAttribute('data-page')).toBe('1');
   await expect.poll(() => send.locator('[role="progressbar"]').count()).toBe(0);
 });

@@ -22,7 +22,7 @@ import { useSystemDarkMode } from './styles/use_system_dark_mode';
 import { AnalyticsService } from './services/analytics_service';
 import type { AnalyticsObserver } from './services/analytics_service';
 import { FirebaseRemoteConfig } from './services/firebase_remote_config';
-import { getIt } from './services/service_locator';
+import { getIt } from './services/service_registry';
 import { AppErrorBoundary } from './utils/app_error_boundary';
 
 /**

@@ -1,6 +1,6 @@
 // The five-page introduction, shown once per app version. Skip and done end it the same way; the
 // pager moves by swipe, by the arrow or by a dot, one animated page change at a time.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
@@ -9,6 +9,7 @@ import { OnCompletedIntro } from './blocs/application/application_event';
 import { useBloc } from './blocs/bloc_provider';
 import { UtilAsset } from './utils/util_asset';
 import './styles/intro_preview.css';
+import { AppIcon } from './widgets/app_icon';
 
 interface IntroPage {
   readonly title: string;
@@ -194,7 +195,7 @@ export function IntroPreview(): React.JSX.Element {
               </button>
             ) : (
               <button type="button" className="intro-preview__next" aria-label="next" onClick={onNext}>
-                <IonIcon icon={arrowForward} aria-hidden="true" />
+                <AppIcon icon={arrowForward} />
               </button>
             )}
           </div>

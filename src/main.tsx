@@ -1,13 +1,14 @@
 // Start-up: the platform first, then the observer of the settings machines, the services, and the app
 // under the app-wide error handler.
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AppBlocObserver } from './blocs/app_bloc_observer';
 import { Bloc } from './blocs/bloc';
 import { initializePlatform } from './platform';
-import { setupLocator } from './services/service_locator';
+import { setupFirstScreenServices } from './services/first_screen_services';
 import { AppErrorBoundary } from './utils/app_error_boundary';
 import { installGlobalErrorHandlers } from './utils/error_handler';
 
@@ -27,10 +28,13 @@ import './styles/app.css';
 
 function main(): void {
   setupIonicReact({ mode: 'md' });
+  // The package's button, item and card register their element without the ripple it draws, and a tap
+  // on one would then fail: the ripple is registered once, before any of them shows.
+  defineRippleEffect();
   // No handler of its own: when the platform cannot start, the app view is never started.
   initializePlatform();
   Bloc.observer = new AppBlocObserver();
-  setupLocator();
+  setupFirstScreenServices();
   installGlobalErrorHandlers();
 
   const container = document.getElementById('root');

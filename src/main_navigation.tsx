@@ -33,6 +33,10 @@ import { PushNotificationsManager } from './services/push_notifications_manager'
 import { handleUncaughtError } from './utils/error_handler';
 import { platformAlertLook, preloadAlerts, presentAlert } from './widgets/app_alert';
 import type { AlertPresenter } from './widgets/app_alert';
+import { ensureSignedInServices } from './services/signed_in_services';
+
+// The services only the signed-in screens use come with their code.
+ensureSignedInServices();
 
 export interface MainNavigationDependencies extends MemberPresenceDependencies {
   readonly push?: Pick<PushNotificationsManager, 'configLocalNotification' | 'init'>;

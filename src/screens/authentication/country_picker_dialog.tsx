@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import type { CountryChoice } from './phone_digits';
 import { countryChoices } from './phone_number_report';
-import type { CountryChoice } from './phone_number_report';
 
 export interface CountryPickerDialogProps {
   readonly isOpen: boolean;

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppButton } from '../../widgets/app_button';
@@ -7,6 +6,7 @@ import { themeColors } from '../../widgets/theme_style';
 import { BackgroundHexagon } from '../../widgets/shapes/background_hexagon';
 import { FIXED_TEXTS } from './login_texts';
 import { BackgroundImage, Bubble, LoadingSticker } from './welcome_decorations';
+import { AppIcon } from '../../widgets/app_icon';
 
 function Placed({ style, children }: { readonly style: CSSProperties; readonly children: ReactNode }): React.JSX.Element {
   return <div style={{ position: 'absolute', ...style }}>{children}</div>;
@@ -64,7 +64,7 @@ export function LoginHome({ onStart }: { readonly onStart: () => void }): React.
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={arrowForward} style={{ fontSize: 36, transform: 'rotate(-45deg)' }} />
+          <AppIcon icon={arrowForward} style={{ fontSize: 36, transform: 'rotate(-45deg)' }} />
         </button>
       </Placed>
       <Placed style={{ left: 24, right: 24, bottom: 40 }}>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { AppIcon } from '../../widgets/app_icon';
 
 /** The transparent bar at the top of a sign-in page, holding its back arrow. */
 export function LoginPageBar({ onBack }: { readonly onBack: () => void }): React.JSX.Element {
@@ -11,7 +11,7 @@ export function LoginPageBar({ onBack }: { readonly onBack: () => void }): React
         onClick={onBack}
         style={{ width: 48, height: 48, background: 'none', border: 'none', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+        <AppIcon icon={arrowBack} style={{ fontSize: 24 }} />
       </button>
     </div>
   );

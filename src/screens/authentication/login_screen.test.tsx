@@ -149,7 +149,8 @@ describe('LoginScreen', () => {
     click('Gửi Mã Code OTP');
     fireEvent.change(screen.getByLabelText('Nhập số di dộng của bạn'), { target: { value: '123' } });
     click('Gửi Mã Code OTP');
-    expect(h.snackBars).toEqual(['Số điện thoại không hợp lệ', 'Số điện thoại không hợp lệ']);
+    // The numbering rules may still be loading when the button is pressed.
+    await waitFor(() => expect(h.snackBars).toEqual(['Số điện thoại không hợp lệ', 'Số điện thoại không hợp lệ']));
     expect(h.sendVerificationCode).not.toHaveBeenCalled();
   });
 

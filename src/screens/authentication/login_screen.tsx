@@ -11,7 +11,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import type { BaseAuth } from '../../services/auth_service';
 import { FirebaseRemoteConfig } from '../../services/firebase_remote_config';
 import { RepositorySystemService } from '../../services/repository_system_service';
-import { getIt } from '../../services/service_locator';
+import { getIt } from '../../services/service_registry';
 import { handleUncaughtError } from '../../utils/error_handler';
 import { NO_DEVICE_DATA, readPhysicalDevice } from '../../utils/physical_device';
 import type { PhysicalDeviceData } from '../../utils/physical_device';
@@ -20,18 +20,21 @@ import { FormController } from '../../widgets/app_form';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import type { SnackBars } from '../../widgets/app_snack_bar';
 import { LoginHome } from './login_home';
-import { FIXED_TEXTS, VIETNAM_ISO_CODE, loginText } from './login_texts';
+import { FIXED_TEXTS, loginText } from './login_texts';
 import type { LoginTextKey } from './login_texts';
 import { useNewMemberChoices } from './new_member_choices';
 import { writeNewMemberDocuments } from './new_member_documents';
 import { OtpFormPage } from './otp_form_page';
 import { PhoneAuthPage } from './phone_auth_page';
-import { reportPhoneNumber } from './phone_number_report';
-import type { PhoneNumberReport } from './phone_number_report';
-import { SignUpInformation } from './sign_up_information';
+import { VIETNAM_PHONE_COUNTRY } from './phone_digits';
+import type { PhoneCountry, PhoneNumberReport } from './phone_digits';
+import { checkPhoneNumber } from './phone_number_rules';
 
 // The policy page, with the HTML sanitiser it shows the text through, loads when it is opened.
 const AboutUs = lazy(() => import('../about/about_us').then((module) => ({ default: module.AboutUs })));
+// The new-member page, with its search dialogs, loads once a code has been sent: only then can a
+// member reach it.
+const SignUpInformation = lazy(() => import('./sign_up_information').then((module) => ({ default: module.SignUpInformation })));
 
 export const LOGIN_PATH = '/login';
 export const POLICY_PATH = '/login/policy';
@@ -126,8 +129,10 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   const choices = useNewMemberChoices(deps.systemRepository);
 
   const [digits, setDigits] = useState('');
-  const [phone, setPhone] = useState<PhoneNumberReport>(() => reportPhoneNumber('', VIETNAM_ISO_CODE));
-  const isoCode = phone.isoCode;
+  const [country, setCountry] = useState<PhoneCountry>(VIETNAM_PHONE_COUNTRY);
+  // The number the code was asked for, as it was checked when the button was pressed.
+  const [phone, setPhone] = useState<PhoneNumberReport>(() => ({ phoneNumber: country.dialCode, dialCode: country.dialCode, isoCode: country.isoCode, valid: false }));
+  const isoCode = country.isoCode;
   const [verificationId, setVerificationId] = useState('');
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
@@ -220,9 +225,29 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
     }
   };
 
+  const sendTo = (report: PhoneNumberReport): void => {
+    if (report.valid && report.phoneNumber !== '') {
+      setPhone(report);
+      void verifyPhoneNumber(report.phoneNumber, false);
+    } else {
+      setSending(false);
+      showSnackBar(loginText('invalidNumber', report.isoCode));
+    }
+  };
+
   const onSend = (): void => {
-    if (phone.valid && phone.phoneNumber !== '') void verifyPhoneNumber(phone.phoneNumber, false);
-    else showSnackBar(text('invalidNumber'));
+    const checked = checkPhoneNumber(digits, country.isoCode, country.dialCode);
+    if (!(checked instanceof Promise)) {
+      sendTo(checked);
+      return;
+    }
+    // The numbering rules are still loading: the button shows it is at work until they are there.
+    setSending(true);
+    checked.then(sendTo, () => {
+      // They come from the app's own server: the network is away, and the next press tries again.
+      setSending(false);
+      showSnackBar(text('numberUncheckable'));
+    });
   };
 
   // The code is the field's text as it stands when the button is pressed.
@@ -287,10 +312,11 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
     <PhoneAuthPage
       key="phone"
       isoCode={isoCode}
+      dialCode={country.dialCode}
       digits={digits}
       sending={sending}
       onDigitsChange={setDigits}
-      onReport={setPhone}
+      onCountryChange={setCountry}
       onBack={() => backTo(LoginPage.welcome)}
       onOpenPolicy={() => router.push(POLICY_PATH, 'forward', 'push')}
       onSend={onSend}
@@ -308,15 +334,18 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
       onResend={() => void verifyPhoneNumber(phone.phoneNumber, true)}
       onVerify={() => void signInWithPhoneNumber()}
     />,
-    <SignUpInformation
-      key="new-member"
-      isoCode={isoCode}
-      form={form}
-      choices={choices}
-      busy={busy}
-      onFullNameSaved={(name) => (fullName.current = name)}
-      onComplete={() => void signUpUser()}
-    />,
+    verificationId === '' ? null : (
+      <Suspense key="new-member" fallback={null}>
+        <SignUpInformation
+          isoCode={isoCode}
+          form={form}
+          choices={choices}
+          busy={busy}
+          onFullNameSaved={(name) => (fullName.current = name)}
+          onComplete={() => void signUpUser()}
+        />
+      </Suspense>
+    ),
   ];
 
   const screen = (

@@ -8,6 +8,10 @@ const PAIRS = {
   phoneHint: ['Nhập số di dộng của bạn', 'Enter your phone number'],
   sendCode: ['Gửi Mã Code OTP', 'Send OTP Code'],
   invalidNumber: ['Số điện thoại không hợp lệ', 'Invalid phone number'],
+  numberUncheckable: [
+    'Không kiểm tra được số điện thoại. Vui lòng kiểm tra kết nối mạng và thử lại.',
+    'The phone number could not be checked. Check the network connection and try again.',
+  ],
   codeSent: ['Mã xác nhận đã được gửi đến số điện thoại', 'Verification Code sent on the phone number'],
   verifyTitle: ['Xác thực số điện thoại', 'Verify phone number'],
   codeSentTo: ['Mã code được gửi tới ', 'Code OTP sent to '],

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
@@ -6,14 +5,16 @@ import { assetUrl } from '../../widgets/asset_url';
 import { LoginPageBar } from './login_page_bar';
 import { FIXED_TEXTS, loginText } from './login_texts';
 import { PhoneField } from './phone_field';
-import type { PhoneNumberReport } from './phone_number_report';
+import type { CountryChoice } from './phone_digits';
+import { AppIcon } from '../../widgets/app_icon';
 
 export interface PhoneAuthPageProps {
   readonly isoCode: string;
+  readonly dialCode: string;
   readonly digits: string;
   readonly sending: boolean;
   readonly onDigitsChange: (digits: string) => void;
-  readonly onReport: (report: PhoneNumberReport) => void;
+  readonly onCountryChange: (country: CountryChoice) => void;
   readonly onBack: () => void;
   readonly onOpenPolicy: () => void;
   readonly onSend: () => void;
@@ -30,11 +31,12 @@ export function PhoneAuthPage(props: PhoneAuthPageProps): React.JSX.Element {
       </div>
       <PhoneField
         isoCode={isoCode}
+        dialCode={props.dialCode}
         digits={props.digits}
         hint={loginText('phoneHint', isoCode)}
         countrySearchLabel={loginText('searchCountry', isoCode)}
         onDigitsChange={props.onDigitsChange}
-        onReport={props.onReport}
+        onCountryChange={props.onCountryChange}
       />
       <button
         type="button"
@@ -51,7 +53,7 @@ export function PhoneAuthPage(props: PhoneAuthPageProps): React.JSX.Element {
           padding: 0,
         }}
       >
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" style={{ fontSize: 24, color: '#009688', flexShrink: 0 }} />
+        <AppIcon icon={shieldCheckmarkOutline} style={{ fontSize: 24, color: '#009688', flexShrink: 0 }} />
         <AppText text={FIXED_TEXTS.policyLine} maxLines={3} color={0xff607d8b} />
       </button>
       <div style={{ padding: '0 15px' }}>

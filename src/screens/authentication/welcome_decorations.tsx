@@ -1,7 +1,7 @@
 // The decorative views of the welcome page.
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { assetUrl } from '../../widgets/asset_url';
+import { AppIcon } from '../../widgets/app_icon';
 
 function gradient(colors: readonly string[]): string {
   return `linear-gradient(to bottom, ${colors.join(', ')})`;
@@ -65,7 +65,7 @@ export function LoadingSticker({ colors }: { readonly colors: readonly string[] 
           color: '#fff',
         }}
       >
-        <IonIcon icon={checkmark} aria-hidden="true" />
+        <AppIcon icon={checkmark} />
       </div>
       <div style={{ width: 20 }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
