@@ -9,8 +9,10 @@ import { messagingServiceWorker } from './build/messaging_service_worker';
 import { precompress } from './build/precompress';
 
 // Ionic's component modules declare no side effects of their own, but the package does not say so, so
-// every component would be bundled whether the app uses it or not.
-const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// every component would be bundled whether the app uses it or not. The same holds for the components'
+// index, which only re-exports: taken as having effects, it brought both page transitions, the menu
+// controller and the sanitiser into the first screen, used or not.
+const IONIC_COMPONENT = /@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|index)\.js$/;
 
 export type CloudChoice = 'local' | 'firebase';
 

@@ -6,6 +6,7 @@
 // and the wrappers, so every import keeps working unchanged.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { moveDeclarations } from './ionic_declaration_move';
 
 const PACKAGE = '@ionic/react';
 const PACKAGE_ENTRY = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -32,9 +33,16 @@ function escape(name: string): string {
   return name.replace(/\$/g, '\\$');
 }
 
-/** Whether code names `name`; a string that only spells a name (a display name) does not count. */
+/**
+ * Whether code names `name`; a string that only spells a name (a display name) does not count, nor does
+ * a comment (the package's hooks are documented with the names of their components).
+ */
 function mentions(code: string, name: string): boolean {
-  return new RegExp(`(?<![\\w$])${escape(name)}(?![\\w$])`).test(code.replace(/'[\w$]+'/g, "''"));
+  const bare = code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/^\s*\/\/.*$/gm, '')
+    .replace(/'[\w$]+'/g, "''");
+  return new RegExp(`(?<![\\w$])${escape(name)}(?![\\w$])`).test(bare);
 }
 
 function usedOutside(source: string, block: string, importLine: string, name: string): boolean {
@@ -116,10 +124,51 @@ export function splitIonicReact(source: string, restId: string): SplitPackage {
   return { rest, wrappers };
 }
 
+interface Family {
+  readonly names: readonly string[];
+  /** Declarations that belong with the family although it does not use them. */
+  readonly with?: readonly string[];
+}
+
+// Families of the package's own components, written as classes that use one another, which only the
+// signed-in screens draw: each goes to a module of its own with the web components it defines. The tabs
+// take the stand-in element the package registers under their tag when the real one is not there yet:
+// left behind, it would be registered first, and the real tabs never.
+const FAMILIES: readonly Family[] = [
+  { names: ['IonTabs', 'IonTabBar', 'IonTabButton'], with: ['IonTabsElement'] },
+  { names: ['IonBackButton'] },
+  // The icon element comes with a runtime of its own; the first screens draw their icons inline.
+  { names: ['IonIcon'] },
+];
+// The prefix of the names under which the remaining module lends its declarations to the families.
+const FAMILY_LENT = '__ionicFamily_';
+
+export interface SplitModules extends SplitPackage {
+  /** Per module of `wrappers`, the names it exports: a wrapper's own, or a family's. */
+  readonly exportsOf: ReadonlyMap<string, readonly string[]>;
+}
+
+/** The wrappers split off as one-statement modules, then each family that can be moved whole. */
+export function splitIonicPackage(source: string, restId: string): SplitModules {
+  const split = splitIonicReact(source, restId);
+  let rest = split.rest;
+  const wrappers = new Map(split.wrappers);
+  const exportsOf = new Map<string, readonly string[]>([...wrappers.keys()].map((name) => [name, [name]]));
+  for (const family of FAMILIES) {
+    const moved = moveDeclarations(rest, family.names, restId, FAMILY_LENT, family.with);
+    const key = family.names[0] as string;
+    if (!moved || wrappers.has(key)) continue;
+    rest = moved.rest;
+    wrappers.set(key, moved.module);
+    exportsOf.set(key, family.names);
+  }
+  return { rest, wrappers, exportsOf };
+}
+
 export function ionicComponentSplit(): Plugin {
-  let split: { id: string; result: SplitPackage } | null = null;
-  const splitOf = (id: string): SplitPackage => {
-    if (split?.id !== id) split = { id, result: splitIonicReact(readFileSync(id, 'utf8'), id) };
+  let split: { id: string; result: SplitModules } | null = null;
+  const splitOf = (id: string): SplitModules => {
+    if (split?.id !== id) split = { id, result: splitIonicPackage(readFileSync(id, 'utf8'), id) };
     return split.result;
   };
   let packageId: string | null = null;
@@ -141,8 +190,11 @@ export function ionicComponentSplit(): Plugin {
     load(id) {
       if (id === FACADE) {
         const real = packageId as string;
-        const names = [...splitOf(real).wrappers.keys()];
-        const lines = [`export * from ${JSON.stringify(real)};`, ...names.map((name) => `export { ${name} } from ${JSON.stringify(WRAPPER_PREFIX + name)};`)];
+        const modules = [...splitOf(real).exportsOf];
+        const lines = [
+          `export * from ${JSON.stringify(real)};`,
+          ...modules.map(([name, names]) => `export { ${names.join(', ')} } from ${JSON.stringify(WRAPPER_PREFIX + name)};`),
+        ];
         return { code: lines.join('\n') + '\n', moduleSideEffects: false };
       }
       if (!id.startsWith(WRAPPER_PREFIX)) return null;

@@ -1,5 +1,6 @@
 // Short messages at the bottom of a screen. A snack bar shows one text for 2 seconds; one shown while
 // another is up waits its turn, so no message is cut short. Ionic's toast is loaded with the first one.
+import { toastController } from '@ionic/core/components';
 import './app_snack_bar.css';
 
 export const SNACK_BAR_MILLIS = 2000;
@@ -10,12 +11,14 @@ export interface SnackBars {
   readonly showToast: (text: string) => void;
 }
 
-type ToastModules = [typeof import('@ionic/core/components'), typeof import('@ionic/core/components/ion-toast.js')];
-let toastModules: Promise<ToastModules> | null = null;
+// The controller comes with the app's own code; only the toast's element is fetched. Fetching the
+// components' index instead would bring every one of its modules (page transitions, gestures) along.
+type ToastModule = typeof import('@ionic/core/components/ion-toast.js');
+let toastModules: Promise<ToastModule> | null = null;
 
 /** Fetched once; a failed fetch is tried again at the next message. */
-function loadToast(): Promise<ToastModules> {
-  toastModules ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).catch(
+function loadToast(): Promise<ToastModule> {
+  toastModules ??= import('@ionic/core/components/ion-toast.js').catch(
     (error: unknown) => {
       toastModules = null;
       throw error;
@@ -25,7 +28,7 @@ function loadToast(): Promise<ToastModules> {
 }
 
 async function present(message: string, cssClass?: string): Promise<HTMLIonToastElement> {
-  const [{ toastController }, { defineCustomElement }] = await loadToast();
+  const { defineCustomElement } = await loadToast();
   defineCustomElement();
   const toast = await toastController.create({ message, duration: SNACK_BAR_MILLIS, position: 'bottom', ...(cssClass ? { cssClass } : {}) });
   await toast.present();

@@ -2,7 +2,6 @@
 // browser. Every picked image is checked by its bytes, scaled and re-encoded as JPEG off the page's
 // thread, and checked against the store's size limit before the caller sees it, so a selection the
 // cloud would refuse is known before anything is uploaded.
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { sniffImageType } from './image_bytes';
 import { reencodeImage } from './image_reencode';
@@ -64,6 +63,8 @@ function chooseFiles(multiple: boolean): Promise<Blob[]> {
 
 async function chooseOnDevice(request: ImagePickRequest): Promise<Blob[]> {
   try {
+    // The camera plugin (with its web fallback) loads with the first pick, not with the app.
+    const { Camera } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({ allowMultipleSelection: request.multiple, quality: request.quality, limit: request.multiple ? 0 : 1 });
     const blobs: Blob[] = [];
     for (const result of results) {
