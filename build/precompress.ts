@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { gzipAsync } from '@gfx/zopfli';
 import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.xml', '.ttf']);
@@ -50,6 +51,19 @@ export function precompressFolder(dir: string): CompressedCopy[] {
   return written;
 }
 
+/**
+ * Writes the gzip copies again with Zopfli, which finds a smaller stream of the same format than zlib's
+ * strongest level (a few per cent); a copy is replaced only where the new one is smaller. Slower, so it is
+ * run on the copies the build wrote, once.
+ */
+export async function tightenGzipCopies(copies: readonly CompressedCopy[]): Promise<void> {
+  for (const copy of copies) {
+    if (copy.encoding !== 'gzip') continue;
+    const tighter = await gzipAsync(readFileSync(copy.file.slice(0, -'.gz'.length)), { numiterations: 5 });
+    if (tighter.length < statSync(copy.file).size) writeFileSync(copy.file, tighter);
+  }
+}
+
 export function precompress(): Plugin {
   let outDir = 'dist';
   return {
@@ -58,8 +72,8 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      precompressFolder(outDir);
+    async closeBundle() {
+      await tightenGzipCopies(precompressFolder(outDir));
     },
   };
 }
