@@ -135,7 +135,7 @@ interface Family {
 // take the stand-in element the package registers under their tag when the real one is not there yet:
 // left behind, it would be registered first, and the real tabs never.
 const FAMILIES: readonly Family[] = [
-  { names: ['IonTabs', 'IonTabBar', 'IonTabButton'], with: ['IonTabsElement'] },
+  { names: ['IonTabs', 'IonTabBar', 'IonTabButton', 'IonTab'], with: ['IonTabsElement'] },
   { names: ['IonBackButton'] },
   // The icon element comes with a runtime of its own; the first screens draw their icons inline.
   { names: ['IonIcon'] },

@@ -48,7 +48,9 @@ function usedNames(node: ts.Node): Set<string> {
       const parent = child.parent;
       const isMember = ts.isPropertyAccessExpression(parent) && parent.name === child;
       const isKey = (ts.isPropertyAssignment(parent) || ts.isMethodDeclaration(parent) || ts.isPropertyDeclaration(parent) || ts.isGetAccessor(parent) || ts.isSetAccessor(parent)) && parent.name === child;
-      if (!isMember && !isKey) names.add(child.text);
+      // An import names what it brings in, under the package's name and its own: it uses neither.
+      const isImported = ts.isImportSpecifier(parent) || ts.isImportClause(parent) || ts.isNamespaceImport(parent);
+      if (!isMember && !isKey && !isImported) names.add(child.text);
     }
     ts.forEachChild(child, visit);
   };

@@ -92,14 +92,17 @@ afterEach(() => {
 });
 
 describe('the adapters of each cloud', () => {
-  it.each(CHOICES)('%s', (_name, make, expected) => {
+  it.each(CHOICES)('%s', async (_name, make, expected) => {
     const cloud = make();
     opened.push(cloud);
+    // A service whose adapter loads at its first use is judged by the adapter it loads.
+    const loaded = async (service: object): Promise<unknown> =>
+      'adapter' in service && typeof service.adapter === 'function' ? (service.adapter as () => Promise<unknown>)() : service;
     const got = {
       auth: cloud.auth,
       database: cloud.database.adapter,
-      storage: cloud.storage,
-      messaging: cloud.createMessaging(),
+      storage: await loaded(cloud.storage),
+      messaging: await loaded(cloud.createMessaging()),
       remoteConfig: cloud.remoteConfig,
       analytics: cloud.analytics,
       crashReports: cloud.crashReports,

@@ -9,9 +9,9 @@ import { LocalAnalytics } from './local/local_analytics';
 import { LocalAuth } from './local/local_auth';
 import { LocalCrashReports } from './local/local_crash_reports';
 import { LocalDatabaseAdapter } from './local/local_database';
-import { LocalMessaging } from './local/local_messaging';
 import { LocalRemoteConfig } from './local/local_remote_config';
-import { LocalStorageAdapter } from './local/local_storage';
+import { lazyMessaging } from './lazy_messaging';
+import { lazyStorage } from './lazy_storage';
 import { requestMessagingPermission } from './messaging_permission';
 
 function defaultCloudUrl(): string {
@@ -32,18 +32,25 @@ export function createCloud(options: CloudOptions = {}): Cloud {
     kind: 'local',
     auth,
     database: new Database(new LocalDatabaseAdapter(connection)),
-    storage: new LocalStorageAdapter({ baseUrl, getIdToken: () => auth.getIdToken() }),
+    storage: lazyStorage(() =>
+      import('./local/local_storage').then(({ LocalStorageAdapter }) => new LocalStorageAdapter({ baseUrl, getIdToken: () => auth.getIdToken() })),
+    ),
     createMessaging: () =>
-      new LocalMessaging({
-        connection,
-        // Looked up at each use, so a test that swaps the device's preferences is heard.
-        store: {
-          getString: (key) => getDevicePreferences().getString(key),
-          setString: (key, value) => getDevicePreferences().setString(key, value),
-          remove: (key) => getDevicePreferences().remove(key),
-        },
-        requestPermission: requestMessagingPermission,
-      }),
+      lazyMessaging(() =>
+        import('./local/local_messaging').then(
+          ({ LocalMessaging }) =>
+            new LocalMessaging({
+              connection,
+              // Looked up at each use, so a test that swaps the device's preferences is heard.
+              store: {
+                getString: (key) => getDevicePreferences().getString(key),
+                setString: (key, value) => getDevicePreferences().setString(key, value),
+                remove: (key) => getDevicePreferences().remove(key),
+              },
+              requestPermission: requestMessagingPermission,
+            }),
+        ),
+      ),
     remoteConfig: new LocalRemoteConfig({ baseUrl }),
     analytics: new LocalAnalytics(connection),
     crashReports: new LocalCrashReports(connection),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sniffImageType } from './image_bytes';
-import { ImagePickError, MAX_IMAGE_BYTES, prepareImage } from './image_picker';
+import { ImagePickError, MAX_IMAGE_BYTES } from './image_picker';
+import { prepareImage } from './system_image_picker';
 import { fittedSize } from './image_reencode';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
