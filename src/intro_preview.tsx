@@ -45,6 +45,11 @@ export const INTRO_PAGES: readonly IntroPage[] = [
   },
 ];
 
+// The first page's picture is the screen's largest element: it is fetched with the screen's code, while
+// the stored settings still load, instead of once the page has drawn.
+const FIRST_PICTURE = INTRO_PAGES[0]?.image;
+if (FIRST_PICTURE !== undefined && typeof Image !== 'undefined') new Image().src = UtilAsset.url(FIRST_PICTURE);
+
 const ANIMATION_MS = 350;
 /** A drag past this share of the page's width turns the page. */
 const TURN_SHARE = 0.2;
@@ -159,7 +164,7 @@ export function IntroPreview(): React.JSX.Element {
                   data-testid={`intro-page-${index + 1}`}
                 >
                   <div className="intro-preview__picture">
-                    <img src={UtilAsset.url(intro.image)} alt="" draggable={false} />
+                    <img src={UtilAsset.url(intro.image)} alt="" draggable={false} fetchPriority={index === 0 ? 'high' : 'low'} />
                   </div>
                   <h2 className="intro-preview__title">{intro.title}</h2>
                   <p className="intro-preview__body">{intro.body}</p>
