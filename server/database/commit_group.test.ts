@@ -97,6 +97,28 @@ describe('a group of commits', () => {
     expect(refused?.outcome.ok === false && (refused.outcome.error as Error).message).toBe('refused by the rules');
   });
 
+  it('keeps none of the rows of a commit refused alone in its group, nor of one refused inside a nested transaction', () => {
+    const nested = sqlite.transaction((id: string) => {
+      insert(id);
+      throw new Error('refused inside its own transaction');
+    });
+    const cases = [
+      { id: 'alone', work: () => (insert('alone-1'), insert('alone-2'), nested('alone-3')) },
+      { id: 'among', work: () => nested('among-1') },
+    ];
+    const r = recorder();
+    r.commit(cases[0]!.id, cases[0]!.work);
+    r.group.flush();
+    r.commit('before', () => insert('before'));
+    r.commit(cases[1]!.id, cases[1]!.work);
+    r.commit('after', () => insert('after'));
+    r.group.flush();
+
+    expect(committedIds()).toEqual(['after', 'before']);
+    for (const { id } of cases) expect(r.settled.get(id)?.outcome.ok).toBe(false);
+    expect(r.settled.get('before')?.outcome).toEqual({ ok: true, value: 'before' });
+  });
+
   it('lets a commit see what the commits before it in the group wrote', () => {
     const r = recorder();
     r.commit('a', () => insert('a', 5));

@@ -24,6 +24,11 @@ export interface CommitGroupHooks<T, C extends GroupedCommit<T>> {
   beforeGroup(commits: readonly C[]): void;
   /** After the COMMIT, before any commit is settled: each kept commit's result, in commit order. */
   committed(value: T): void;
+  /**
+   * Runs `work` (the group's commits, inside its transaction) with the transactions they open taking
+   * no savepoints of their own, as any failure then rolls back the whole transaction.
+   */
+  withoutSavepoints?<R>(work: () => R): R;
 }
 
 /**
@@ -98,6 +103,38 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     return this.waiting.splice(0, n);
   }
 
+  /**
+   * The common case first: every commit straight in the group's transaction, without a savepoint each.
+   * A savepoint copies each page its commit first changes, which costs a single write about as much
+   * as its index entries. Returns false, having kept nothing, when a commit of several failed: the
+   * group is then run again with a savepoint per commit, so that only the failing one is refused.
+   */
+  private runWhole(commits: readonly C[]): boolean {
+    const values: T[] = [];
+    const unguarded = this.hooks.withoutSavepoints?.bind(this.hooks) ?? (<R>(work: () => R): R => work());
+    try {
+      this.sqlite.transaction(() => {
+        unguarded(() => {
+          for (const commit of commits) values.push(commit.apply());
+        });
+      })();
+    } catch (error) {
+      if (commits.length > 1) return false;
+      // Alone in its group, the commit's own failure (or its COMMIT's) is the whole outcome.
+      (commits[0] as C).settle({ ok: false, error });
+      return true;
+    }
+    for (const value of values) {
+      try {
+        this.hooks.committed(value);
+      } catch (error) {
+        console.error('[cloud] after a commit:', error);
+      }
+    }
+    commits.forEach((commit, i) => commit.settle({ ok: true, value: values[i] as T }));
+    return true;
+  }
+
   private run(commits: readonly C[]): void {
     try {
       this.hooks.beforeGroup(commits);
@@ -105,6 +142,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
       for (const commit of commits) commit.settle({ ok: false, error });
       return;
     }
+    if (this.runWhole(commits)) return;
     const outcomes: CommitOutcome<T>[] = [];
     // Set when a commit's own failure ended the whole transaction.
     let ended: { readonly error: unknown } | null = null;

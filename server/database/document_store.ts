@@ -125,6 +125,7 @@ export class DocumentStore {
         this.groupWritten += touched.length;
         this.listeners.afterCommit(touched);
       },
+      withoutSavepoints: (work) => this.table.withoutSavepoints(work),
     });
     // Only the running cloud's turns ask for checkpoints: the operators' command starts no thread.
     this.checkpointer = new WalCheckpointer(context.sqlite, (line) => context.log(line));

@@ -18,6 +18,9 @@ export class DocumentTable {
   private readonly insertOne: Database.Statement<[string, string, string]>;
   private readonly updateOne: Database.Statement<[string, number]>;
   private readonly deleteOne: Database.Statement<[number]>;
+  /** better-sqlite3's wrapper, made once: making it costs about as much as a small write. */
+  private readonly runTransaction: (work: () => unknown) => unknown;
+  private unguarded = false;
 
   /** `log` hears of index tables the store could not use or make. */
   constructor(
@@ -37,6 +40,7 @@ export class DocumentTable {
     this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
     this.updateOne = sqlite.prepare('UPDATE documents SET data = ? WHERE rowid = ?');
     this.deleteOne = sqlite.prepare('DELETE FROM documents WHERE rowid = ?');
+    this.runTransaction = sqlite.transaction((work: () => unknown) => work());
   }
 
   get(collection: string, id: string): StoredWireData | null {
@@ -77,7 +81,24 @@ export class DocumentTable {
 
   /** Runs `work` as one transaction: every change or none. */
   transaction<T>(work: () => T): T {
-    return this.sqlite.transaction(() => this.sizes.during(work))();
+    // Inside a transaction whose whole is rolled back on any failure, a savepoint of its own would
+    // only copy every page the work first changes, for nothing.
+    if (this.unguarded && this.sqlite.inTransaction) return this.sizes.during(work);
+    return this.runTransaction(() => this.sizes.during(work)) as T;
+  }
+
+  /**
+   * Runs `work`, inside a transaction that the caller rolls back whole should `work` fail, with the
+   * transactions it opens here taking no savepoints of their own.
+   */
+  withoutSavepoints<T>(work: () => T): T {
+    const was = this.unguarded;
+    this.unguarded = true;
+    try {
+      return work();
+    } finally {
+      this.unguarded = was;
+    }
   }
 }
 
