@@ -55,6 +55,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 1500,
+      // Every browser and web view the app runs in preloads modules itself; the stand-in only weighed
+      // on the first screen.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
