@@ -60,7 +60,9 @@ export function preloadAlerts(): Promise<AlertModules> {
 export const presentAlert: AlertPresenter = async (options) => {
   const [{ alertController }, { defineCustomElement }] = await preloadAlerts();
   defineCustomElement();
-  const alert = await alertController.create({
+  // The buttons are in the page as soon as the alert is, before `create` settles: a press that quick
+  // reaches the alert through the promise.
+  const creating: Promise<HTMLIonAlertElement> = alertController.create({
     header: options.title,
     message: options.message,
     backdropDismiss: false,
@@ -75,11 +77,12 @@ export const presentAlert: AlertPresenter = async (options) => {
           return false;
         }
         // Closed before the action runs, as the member sees it: the action may open something else.
-        void alert.dismiss().then(() => button.onPressed?.());
+        void creating.then((alert) => alert.dismiss()).then(() => button.onPressed?.());
         return false;
       },
     })),
   });
+  const alert = await creating;
   await alert.present();
   return { closed: alert.onDidDismiss().then(() => undefined) };
 };
