@@ -1,7 +1,7 @@
 // The five-page introduction, shown once per app version. Skip and done end it the same way; the
 // pager moves by swipe, by the arrow or by a dot, one animated page change at a time.
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward } from './widgets/first_screen_icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { ApplicationBloc } from './blocs/application/application_bloc';

@@ -1,4 +1,4 @@
-import { arrowForward } from 'ionicons/icons';
+import { arrowForward } from '../../widgets/first_screen_icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';

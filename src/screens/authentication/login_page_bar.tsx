@@ -1,4 +1,4 @@
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../../widgets/first_screen_icons';
 import { AppIcon } from '../../widgets/app_icon';
 
 /** The transparent bar at the top of a sign-in page, holding its back arrow. */

@@ -1,4 +1,4 @@
-import { shieldCheckmarkOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline } from '../../widgets/first_screen_icons';
 import { AppButton } from '../../widgets/app_button';
 import { AppText } from '../../widgets/app_text';
 import { assetUrl } from '../../widgets/asset_url';

@@ -1,5 +1,5 @@
 // The decorative views of the welcome page.
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from '../../widgets/first_screen_icons';
 import { assetUrl } from '../../widgets/asset_url';
 import { AppIcon } from '../../widgets/app_icon';
 
