@@ -109,7 +109,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
    * as its index entries. Returns false, having kept nothing, when a commit of several failed: the
    * group is then run again with a savepoint per commit, so that only the failing one is refused.
    */
-  private runWhole(commits: readonly C[]): boolean {
+  private runWhole(commits: readonly C[]): CommitOutcome<T>[] | null {
     const values: T[] = [];
     const unguarded = this.hooks.withoutSavepoints?.bind(this.hooks) ?? (<R>(work: () => R): R => work());
     try {
@@ -119,30 +119,17 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
         });
       })();
     } catch (error) {
-      if (commits.length > 1) return false;
       // Alone in its group, the commit's own failure (or its COMMIT's) is the whole outcome.
-      (commits[0] as C).settle({ ok: false, error });
-      return true;
+      return commits.length > 1 ? null : [{ ok: false, error }];
     }
-    for (const value of values) {
-      try {
-        this.hooks.committed(value);
-      } catch (error) {
-        console.error('[cloud] after a commit:', error);
-      }
-    }
-    commits.forEach((commit, i) => commit.settle({ ok: true, value: values[i] as T }));
-    return true;
+    return values.map((value) => ({ ok: true, value }));
   }
 
-  private run(commits: readonly C[]): void {
-    try {
-      this.hooks.beforeGroup(commits);
-    } catch (error) {
-      for (const commit of commits) commit.settle({ ok: false, error });
-      return;
-    }
-    if (this.runWhole(commits)) return;
+  /**
+   * Each commit in a savepoint of its own. Null when the transaction as a whole failed: the commits it
+   * reached are then settled with that failure here, and the others wait for the next group.
+   */
+  private runEachApart(commits: readonly C[]): CommitOutcome<T>[] | null {
     const outcomes: CommitOutcome<T>[] = [];
     // Set when a commit's own failure ended the whole transaction.
     let ended: { readonly error: unknown } | null = null;
@@ -170,8 +157,20 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
       const reached = ended ? outcomes.length : commits.length;
       for (const commit of commits.slice(0, reached)) commit.settle({ ok: false, error: failure.error });
       this.waiting.unshift(...commits.slice(reached));
+      return null;
+    }
+    return outcomes;
+  }
+
+  private run(commits: readonly C[]): void {
+    try {
+      this.hooks.beforeGroup(commits);
+    } catch (error) {
+      for (const commit of commits) commit.settle({ ok: false, error });
       return;
     }
+    const outcomes = this.runWhole(commits) ?? this.runEachApart(commits);
+    if (!outcomes) return;
     for (const outcome of outcomes) {
       if (!outcome.ok) continue;
       // The commits are durable whatever a listener does: every one is still answered.
