@@ -209,13 +209,7 @@ export class LiveListeners {
       keys.add(`doc:${doc.path}`);
       keys.add(`col:${doc.collection}`);
     }
-    const slice = new Slice();
-    for (const [listener, changes] of this.due) {
-      if (!keys.has(listener.key)) continue;
-      this.due.delete(listener);
-      if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
-    }
-    slice.flush();
+    this.refreshDue((listener) => keys.has(listener.key));
   }
 
   /**
@@ -225,9 +219,14 @@ export class LiveListeners {
   flushConnection(connection: Connection): void {
     this.settleConnection(connection);
     if (this.due.size === 0) return;
+    this.refreshDue((listener) => listener.connection === connection);
+  }
+
+  /** Brings the due listeners that `which` picks up to date now, in one slice. */
+  private refreshDue(which: (listener: Listener) => boolean): void {
     const slice = new Slice();
     for (const [listener, changes] of this.due) {
-      if (listener.connection !== connection) continue;
+      if (!which(listener)) continue;
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
     }
