@@ -5,7 +5,6 @@
 import type {
   DatabaseAdapter,
   DatabaseError,
-  DocumentData,
   DocumentRecord,
   ListenObserver,
   QuerySpec,
@@ -17,8 +16,8 @@ import type { CloudConnection } from './cloud_connection';
 import { toDatabaseError } from './cloud_connection';
 import { runLocalTransaction } from './local_transaction';
 import { applySnapshotChange } from './snapshot_change';
-import type { ListenErrorEvent, ListenTarget, SnapshotChangeEvent, SnapshotEvent, SnapshotsEvent, WireData, WireDocument, WireValue, WireVersionedDocument } from './protocol';
-import { decodeValue, encodeQuery, encodeWrite } from './wire_codec';
+import type { ListenErrorEvent, ListenTarget, SnapshotChangeEvent, SnapshotEvent, SnapshotsEvent, WireDocument, WireVersionedDocument } from './protocol';
+import { decodeData, encodeQuery, encodeWrite } from './wire_codec';
 
 /** A document of a delivered result, as it came and decoded. */
 interface HeldDocument {
@@ -41,24 +40,8 @@ function hold(document: WireDocument): HeldDocument {
   return { path: document.path, document, record: toRecord(document) };
 }
 
-/**
- * The document's data copied whole from the parsed message, and only its timestamps decoded in the
- * copy: built one field at a time, a document of a few dozen fields lands in V8's slow dictionary form,
- * and every `data()` copy of it then costs tens of times more (a live page copies each document at
- * every snapshot). Keys and values come out as `decodeData` gives them.
- */
-function decodeDocument(data: WireData): DocumentData {
-  const out: Record<string, unknown> = { ...data };
-  for (const key of Object.keys(data)) {
-    const value = data[key] as WireValue;
-    // An own field of the copy, `__proto__` included: setting it sets the field, not the prototype.
-    if (typeof value === 'object' && value !== null) out[key] = decodeValue(value);
-  }
-  return out as DocumentData;
-}
-
 function toRecord(doc: WireDocument): DocumentRecord {
-  return { path: doc.path, data: doc.data === null ? null : decodeDocument(doc.data) };
+  return { path: doc.path, data: doc.data === null ? null : decodeData(doc.data) };
 }
 
 export class LocalDatabaseAdapter implements DatabaseAdapter {

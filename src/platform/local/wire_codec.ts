@@ -45,10 +45,20 @@ export function encodeData(data: WriteData): WireData {
   return out;
 }
 
+/**
+ * The document's data copied whole from the parsed message, and only its timestamps decoded in the
+ * copy: built one field at a time, a document of a few dozen fields lands in V8's slow dictionary form,
+ * and every `data()` copy of it then costs tens of times more (a live page copies each document at
+ * every snapshot).
+ */
 export function decodeData(data: WireData): DocumentData {
-  const out: DocumentData = {};
-  for (const key of Object.keys(data)) setField(out, key, decodeValue(data[key] as WireValue));
-  return out;
+  const out: Record<string, unknown> = { ...data };
+  for (const key of Object.keys(data)) {
+    const value = data[key] as WireValue;
+    // An own field of the copy, `__proto__` included: setting it sets the field, not the prototype.
+    if (isObject(value)) out[key] = decodeValue(value);
+  }
+  return out as DocumentData;
 }
 
 export function encodeQuery(spec: QuerySpec): WireQuery {
