@@ -11,7 +11,11 @@ type EventHandler = (payload: unknown) => void;
 type OpenHook = () => Promise<void> | void;
 
 interface Pending {
-  readonly message: RequestMessage;
+  /**
+   * Dropped once sent, as a sent request never goes out again: a batch's writes need not be held
+   * until its answer.
+   */
+  message: RequestMessage | null;
   resolve(value: unknown): void;
   reject(error: Error): void;
   sent: boolean;
@@ -197,8 +201,11 @@ export class CloudConnection {
   }
 
   private send(entry: Pending): void {
+    const { message } = entry;
+    if (message === null) return;
     entry.sent = true;
-    this.socket?.send(JSON.stringify(entry.message));
+    entry.message = null;
+    this.socket?.send(JSON.stringify(message));
   }
 
   private handleMessage(text: string): void {

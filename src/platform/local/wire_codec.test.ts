@@ -12,6 +12,9 @@ describe('documents on the wire', () => {
     expect(wire).toEqual({ text: 'ä', flag: false, n: -0.5, none: null, at: { $ts: [12, 3_000] }, count: { $inc: 2 } });
     const { count: _increment, ...stored } = wire;
     expect(decodeData(stored)).toEqual({ text: 'ä', flag: false, n: -0.5, none: null, at: new Timestamp(12, 3_000) });
+    // The wire form is a copy: the app's own map keeps its timestamp and increment.
+    expect(data.at).toBeInstanceOf(Timestamp);
+    expect(data.count).toBeInstanceOf(IncrementValue);
   });
 
   it('keeps a field named "__proto__" as a field, for the cloud to answer for', () => {

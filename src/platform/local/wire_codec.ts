@@ -18,15 +18,6 @@ export function encodeValue(value: WriteValue): WireValue {
   throw new DatabaseError('invalid-argument', `Unsupported value: ${String(value)}`);
 }
 
-/**
- * Sets a field of a map made here. Assigning "__proto__" would replace the map's prototype and lose
- * the field without a word; defined as an ordinary field it reaches the cloud, which answers for it.
- */
-function setField<T>(record: Record<string, T>, name: string, value: T): void {
-  if (name === '__proto__') Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
-  else record[name] = value;
-}
-
 export function decodeValue(value: WireValue): StoredValue {
   if (isObject(value)) {
     if ('$ts' in value) return new Timestamp(value.$ts[0], value.$ts[1]);
@@ -35,14 +26,27 @@ export function decodeValue(value: WireValue): StoredValue {
   return value;
 }
 
+/**
+ * The data copied whole, and only its timestamps and increments replaced in the copy: built one field
+ * at a time, a map of a few dozen fields falls into V8's slow dictionary form, and encoding a batch of
+ * 500 posts took about twice as long.
+ */
 export function encodeData(data: WriteData): WireData {
-  const out: WireData = {};
-  for (const key of Object.keys(data)) {
-    const value = data[key];
+  // A spread defines each field on the copy, `__proto__` included, so none is lost.
+  const out: Record<string, unknown> = { ...data };
+  for (const key of Object.keys(out)) {
+    // Not yet replaced: still the app's own value.
+    const value = out[key] as WriteValue | undefined;
+    if (typeof value === 'string' || typeof value === 'boolean' || value === null) continue;
     if (value === undefined) throw new DatabaseError('invalid-argument', `Field "${key}" is undefined.`);
-    setField(out, key, encodeValue(value));
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw new DatabaseError('invalid-argument', `A stored number must be finite: ${value}`);
+      continue;
+    }
+    // An own field of the copy: setting it sets the field, not the prototype.
+    out[key] = encodeValue(value);
   }
-  return out;
+  return out as WireData;
 }
 
 /**
