@@ -184,6 +184,11 @@ export function collection(parent: Database | DocumentReference, path: string, .
   return new CollectionReference(databaseOf(parent), parts.join('/'));
 }
 
+/** A segment of a path as it is: not empty, no separator in it. */
+function isSegment(text: string | undefined): text is string {
+  return text !== undefined && text.length > 0 && !text.includes('/');
+}
+
 /** A document at `path`; `doc(collectionRef)` alone names a new document with an automatic id. */
 export function doc(parent: Parent, path?: string, ...segments: string[]): DocumentReference {
   if (path === undefined) {
@@ -191,6 +196,13 @@ export function doc(parent: Parent, path?: string, ...segments: string[]): Docum
       throw new DatabaseError('invalid-argument', 'An automatic id needs a collection.');
     }
     return new DocumentReference(parent.database, `${parent.path}/${autoId()}`);
+  }
+  // The usual calls, a collection and an id, need no splitting: a batch names hundreds of documents.
+  if (segments.length === 0 && parent instanceof CollectionReference && isSegment(path)) {
+    return new DocumentReference(parent.database, `${parent.path}/${path}`);
+  }
+  if (segments.length === 1 && parent instanceof Database && isSegment(path) && isSegment(segments[0])) {
+    return new DocumentReference(parent, `${path}/${segments[0]}`);
   }
   const parts = joinPath(parent, path, segments);
   if (parts.length % 2 !== 0) {
