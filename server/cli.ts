@@ -70,6 +70,7 @@ function openData(dataDir: string, indexesFile: string, log: (line: string) => v
     http: new HttpRouter(),
     indexesFile,
     development: false,
+    besideCloud: true,
     rules: openRules,
     resolveSession: () => null,
     baseUrl: '',

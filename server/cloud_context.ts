@@ -14,6 +14,11 @@ export interface CloudContext {
   readonly indexesFile: string;
   /** True when the development helpers (the sign-in code outbox) may be served on loopback. */
   readonly development: boolean;
+  /**
+   * True for a process that opens the data folder beside a cloud that may be running on it (the
+   * operators' command): it builds no index up front, and notes its writes for that cloud.
+   */
+  readonly besideCloud?: boolean;
   rules: AccessRules;
   /** Turns a bearer token into its session; the sign-in service installs the real one. */
   resolveSession(token: string): Session | null;

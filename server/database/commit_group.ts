@@ -29,6 +29,11 @@ export interface CommitGroupHooks<T, C extends GroupedCommit<T>> {
    * no savepoints of their own, as any failure then rolls back the whole transaction.
    */
   withoutSavepoints?<R>(work: () => R): R;
+  /**
+   * Runs `work`, a transaction or savepoint of commits, so that what it changed outside SQLite is
+   * undone should it throw (see IndexTables.atomic).
+   */
+  atomic?<R>(work: () => R): R;
 }
 
 /**
@@ -42,6 +47,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
   private flushScheduled = false;
   /** Runs one commit; nested inside the group's transaction, better-sqlite3 makes it a savepoint. */
   private readonly savepoint: (commit: GroupedCommit<T>) => T;
+  private readonly atomic: <R>(work: () => R) => R;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -49,6 +55,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     private readonly maxWrites = MAX_GROUP_WRITES,
   ) {
     this.savepoint = sqlite.transaction((commit: GroupedCommit<T>) => commit.apply());
+    this.atomic = hooks.atomic?.bind(hooks) ?? (<R>(work: () => R): R => work());
   }
 
   /** How many commits wait for their group. */
@@ -113,11 +120,13 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     const values: T[] = [];
     const unguarded = this.hooks.withoutSavepoints?.bind(this.hooks) ?? (<R>(work: () => R): R => work());
     try {
-      this.sqlite.transaction(() => {
-        unguarded(() => {
-          for (const commit of commits) values.push(commit.apply());
-        });
-      })();
+      this.atomic(() =>
+        this.sqlite.transaction(() => {
+          unguarded(() => {
+            for (const commit of commits) values.push(commit.apply());
+          });
+        })(),
+      );
     } catch (error) {
       // Alone in its group, the commit's own failure (or its COMMIT's) is the whole outcome.
       return commits.length > 1 ? null : [{ ok: false, error }];
@@ -134,21 +143,23 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     // Set when a commit's own failure ended the whole transaction.
     let ended: { readonly error: unknown } | null = null;
     try {
-      this.sqlite.transaction(() => {
-        for (const commit of commits) {
-          try {
-            outcomes.push({ ok: true, value: this.savepoint(commit) });
-          } catch (error) {
-            outcomes.push({ ok: false, error });
-            // Some failures (a full disk, an I/O error) end the whole transaction: what the commits
-            // before wrote is gone, and the ones after must not run in autocommit, each on its own.
-            if (!this.sqlite.inTransaction) {
-              ended = { error };
-              return;
+      this.atomic(() =>
+        this.sqlite.transaction(() => {
+          for (const commit of commits) {
+            try {
+              outcomes.push({ ok: true, value: this.atomic(() => this.savepoint(commit)) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+              // Some failures (a full disk, an I/O error) end the whole transaction: what the commits
+              // before wrote is gone, and the ones after must not run in autocommit, each on its own.
+              if (!this.sqlite.inTransaction) {
+                ended = { error };
+                return;
+              }
             }
           }
-        }
-      })();
+        })(),
+      );
     } catch (error) {
       // The transaction could not begin, or its COMMIT failed (or could not run, having ended): nothing
       // of it was kept. The commits it did not reach go into the next group; each group reaches at

@@ -85,17 +85,17 @@ export class DocumentStore {
   private groupWritten = 0;
 
   constructor(private readonly context: CloudContext) {
-    // Every write changes a page of each index table of its collection: with SQLite's default 2 MB of
-    // cache the tables of a large collection are read again from the file at every commit, and with its
-    // default checkpoint every 1000 pages of log a stream of single writes is copied back (and synced)
-    // every few dozen commits. Neither changes what a commit keeps once it is acknowledged.
+    // With SQLite's default 2 MB of cache the documents of a large collection are read again from the
+    // file at every page of a query, and with its default checkpoint every 1000 pages of log a stream of
+    // single writes is copied back (and synced) every few dozen commits. Neither changes what a commit
+    // keeps once it is acknowledged.
     context.sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     context.sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     // A statement that writes several rows inside a transaction keeps a journal of its own, to undo
     // just itself: in a temporary file, that is a file made and removed at every commit. It never
     // outlives the transaction, so memory holds it as well.
     context.sqlite.pragma('temp_store = MEMORY');
-    this.table = new DocumentTable(context.sqlite, (line) => context.log(line));
+    this.table = new DocumentTable(context.sqlite, (line) => context.log(line), context.besideCloud === true);
     this.versions = new DocumentVersions(context.sqlite);
     this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes, this.table.sizes);
@@ -108,7 +108,8 @@ export class DocumentStore {
       },
       (line) => context.log(line),
     );
-    for (const index of this.declared) if (isBuildable(index)) this.indexes.ensure(likelyShape(index));
+    // A command run beside the cloud reads a document or two: it builds only what its queries need.
+    if (!context.besideCloud) this.indexes.ensureAll(this.declared.filter(isBuildable).map(likelyShape));
     this.declaredFile.watch();
     context.onStop(() => this.declaredFile.close());
     this.listeners = new LiveListeners(
@@ -126,6 +127,7 @@ export class DocumentStore {
         this.listeners.afterCommit(touched);
       },
       withoutSavepoints: (work) => this.table.withoutSavepoints(work),
+      atomic: (work) => this.indexes.atomic(work),
     });
     // Only the running cloud's turns ask for checkpoints: the operators' command starts no thread.
     this.checkpointer = new WalCheckpointer(context.sqlite, (line) => context.log(line));

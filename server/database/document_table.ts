@@ -1,9 +1,10 @@
 // The documents of every collection in one SQLite table, keyed by collection path and id; the data is
-// the document's wire form as JSON text. Every change goes through here so that the index tables
+// the document's wire form as JSON text. Every change goes through here so that the index entries
 // change with it, in the same transaction.
 import type Database from 'better-sqlite3';
 import { CollectionSizes } from './collection_sizes';
 import { IndexTables } from './index_tables';
+import { OutsideChanges } from './outside_changes';
 import type { StoredWireData } from './wire_values';
 
 export interface StoredRow {
@@ -21,11 +22,18 @@ export class DocumentTable {
   /** better-sqlite3's wrapper, made once: making it costs about as much as a small write. */
   private readonly runTransaction: (work: () => unknown) => unknown;
   private unguarded = false;
+  /** Set when this process writes beside a cloud that may be running: its writes are noted for it. */
+  private readonly noted: OutsideChanges | null;
 
-  /** `log` hears of index tables the store could not use or make. */
+  /**
+   * `log` hears of index tables the store could not use or make. `besideCloud` is for a process that
+   * opens the data folder of a cloud that may be running (the operators' command): its writes are
+   * noted for that cloud, which keeps its index entries in memory.
+   */
   constructor(
     readonly sqlite: Database.Database,
     log: (line: string) => void = () => undefined,
+    besideCloud = false,
   ) {
     sqlite.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -34,7 +42,9 @@ export class DocumentTable {
       PRIMARY KEY (collection, id)
     )`);
     dropExpressionIndexes(sqlite);
-    this.indexes = new IndexTables(sqlite, log);
+    const outside = new OutsideChanges(sqlite);
+    this.noted = besideCloud ? outside : null;
+    this.indexes = new IndexTables(sqlite, log, besideCloud ? null : outside);
     this.sizes = new CollectionSizes(sqlite);
     this.selectOne = sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
     this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
@@ -58,8 +68,10 @@ export class DocumentTable {
    * it in this same transaction, when the caller has it.
    */
   write(collection: string, id: string, data: StoredWireData | null, stored: StoredRow | null | undefined = undefined): void {
+    if (!this.sqlite.inTransaction) this.indexes.sync();
     const row = stored === undefined ? this.read(collection, id) : stored;
     const before = row ? row.data : null;
+    this.noted?.note(collection, id, before);
     if (data === null) {
       if (!row) return;
       this.indexes.maintain(row.rowid, collection, id, before, null);
@@ -83,8 +95,8 @@ export class DocumentTable {
   transaction<T>(work: () => T): T {
     // Inside a transaction whose whole is rolled back on any failure, a savepoint of its own would
     // only copy every page the work first changes, for nothing.
-    if (this.unguarded && this.sqlite.inTransaction) return this.sizes.during(work);
-    return this.runTransaction(() => this.sizes.during(work)) as T;
+    if (this.unguarded && this.sqlite.inTransaction) return this.indexes.atomic(() => this.sizes.during(work));
+    return this.indexes.atomic(() => this.runTransaction(() => this.sizes.during(work)) as T);
   }
 
   /**

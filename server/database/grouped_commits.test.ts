@@ -63,6 +63,8 @@ const versionOf = (path: string): WireReadVersion => {
 describe('commits applied in one group', () => {
   it('refuses one commit alone, undoing all of its writes, and keeps the others', async () => {
     const big = 'x'.repeat(1_100_000);
+    const byN = () => serverDatabase(env.cloud.context).query({ collection: 'kept', filters: [], orderBy: [{ field: 'n', direction: 'asc' }] });
+    expect(byN()).toEqual([]);
     const codes = await Promise.all([
       commit([{ kind: 'set', path: 'kept/a', data: { n: 1 } }]),
       commit([
@@ -78,6 +80,8 @@ describe('commits applied in one group', () => {
     expect(codes).toEqual([null, 'permission-denied', 'invalid-argument', null]);
     expect(stored('kept/a')).toEqual({ n: 1, m: 2 });
     for (const path of ['kept/undone1', 'kept/undone2', 'locked/x', 'kept/too-big']) expect(stored(path)).toBeNull();
+    // Nor do the refused commits leave entries in the indexes that answer queries.
+    expect(byN().map((d) => d.path)).toEqual(['kept/a']);
   });
 
   const racing: Array<{ name: string; first: (path: string, read: WireReadVersion) => Promise<string | null> }> = [

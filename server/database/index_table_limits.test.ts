@@ -1,6 +1,6 @@
-// No query can leave the store an index table that stops it from starting: queries past the most
-// fields are refused before anything is stored, a table SQLite cannot use is never recorded, one
-// already recorded is reported and dropped at start, and queries make only so many tables.
+// No query can leave the store an index that stops it from starting: queries past the most fields are
+// refused before anything is made, the SQLite tables earlier versions kept their entries in are
+// dropped at start, and queries make only so many indexes.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudConnection } from '../../src/platform/local/cloud_connection';
@@ -14,6 +14,7 @@ import { DocumentTable } from './document_table';
 import { MAX_INDEX_TABLES } from './index_tables';
 import type { IndexShape } from './index_tables';
 import { codeOf } from '../testing/error_code';
+import { valueKey } from './value_key';
 
 const eq = (field: string, value: unknown) => ({ field, op: '==', value });
 const asc = (field: string) => ({ field, direction: 'asc' });
@@ -23,11 +24,9 @@ function indexTableNames(sqlite: Database.Database): string[] {
   return (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'index\\_%' ESCAPE '\\'").all() as Array<{ name: string }>)
     .map((r) => r.name)
     .filter((name) => name !== 'index_tables');
+
 }
 
-function recordedNames(sqlite: Database.Database): string[] {
-  return (sqlite.prepare('SELECT name FROM index_tables ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name);
-}
 
 describe('queries on many fields', () => {
   let env: TestCloud;
@@ -59,10 +58,10 @@ describe('queries on many fields', () => {
     ['60 filters and 40 orderings on the same fields', { filters: fieldNames(60).map((f) => eq(f, 1)), orderBy: fieldNames(40).map(asc) } as Partial<WireQuery>],
   ];
 
-  it.each(refused)('refuses %s with invalid-argument, storing nothing', async (_name, q) => {
-    const before = recordedNames(env.cloud.context.sqlite);
+  it.each(refused)('refuses %s with invalid-argument, making no index', async (_name, q) => {
+    const before = serverDatabase(env.cloud.context).store.indexes.tables.length;
     expect(await codeOf(query(q))).toBe('invalid-argument');
-    expect(recordedNames(env.cloud.context.sqlite)).toEqual(before);
+    expect(serverDatabase(env.cloud.context).store.indexes.tables).toHaveLength(before);
   });
 
   it('answers a query of 99 filters, and one of 60 filters and 39 orderings', async () => {
@@ -80,71 +79,64 @@ describe('queries on many fields', () => {
   });
 });
 
-describe('a data folder holding index tables the store cannot use', () => {
+describe('a data folder an earlier version wrote', () => {
   /**
-   * A cloud whose data folder holds what earlier versions could leave: a recorded table of 998 key
-   * columns, whose statements SQLite cannot prepare; a record that is not a shape; a record naming
-   * another table; and the table of a query dropped behind the store's back, as damage would.
+   * A cloud whose data folder holds what earlier versions kept: their index entries in SQLite tables,
+   * listed in `index_tables`, with the damage those could have (a table of 998 key columns, a record
+   * that is not a shape, a record naming another table).
    */
-  async function damagedCloud(): Promise<TestCloud> {
+  async function olderCloud(): Promise<TestCloud> {
     const env = await startTestCloud({ services: [databaseService], rules: openRules, indexesFile: '/nonexistent/firestore.indexes.json' });
-    const db = serverDatabase(env.cloud.context);
-    db.commit([
+    serverDatabase(env.cloud.context).commit([
       { kind: 'set', path: 'users/u1', data: { isAdmin: false } },
       { kind: 'set', path: 'things/a', data: { colour: 'red' } },
       { kind: 'set', path: 'things/b', data: { colour: 'blue' } },
     ]);
-    expect(db.query({ collection: 'things', filters: [{ field: 'colour', op: '==', value: 'red' }], orderBy: [] })).toHaveLength(1);
     const sqlite = env.cloud.context.sqlite;
-    const colourTable = db.store.indexes.tables.find((t) => t.collectionId === 'things' && t.equal[0] === 'colour');
-    if (!colourTable) throw new Error('The colour query made no index table.');
-    sqlite.exec(`DROP TABLE ${colourTable.name}`);
-    const wide = fieldNames(998).sort();
-    const columns = [...wide.map((_, i) => `k${i}`), 's'];
+    const columns = [...fieldNames(998).map((_, i) => `k${i}`), 's'];
+    sqlite.exec(`CREATE TABLE index_tables (name TEXT PRIMARY KEY, shape TEXT NOT NULL)`);
     sqlite.exec(
       `CREATE TABLE index_0123456789abcdef01234567 (collection TEXT NOT NULL, ${columns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${columns.join(', ')})) WITHOUT ROWID`,
     );
+    sqlite.exec('CREATE TABLE index_00000000000000000000abcd (collection TEXT NOT NULL, s BLOB NOT NULL, doc INTEGER NOT NULL, PRIMARY KEY (collection, s)) WITHOUT ROWID');
     const record = sqlite.prepare('INSERT INTO index_tables (name, shape) VALUES (?, ?)');
-    record.run('index_0123456789abcdef01234567', JSON.stringify({ collectionId: 'things', equal: wide, sort: JSON.stringify({ fields: [], id: 'asc' }) }));
+    record.run('index_0123456789abcdef01234567', JSON.stringify({ collectionId: 'things', equal: fieldNames(998), sort: '' }));
     record.run('index_ffffffffffffffffffffffff', '{"collectionId": 1}');
     record.run('users', JSON.stringify({ collectionId: 'x', equal: [], sort: '' }));
     return env;
   }
 
-  const unusable = (lines: readonly string[]): string[] => lines.filter((l) => l.includes('cannot be used'));
+  const dropped = (lines: readonly string[]): string[] => lines.filter((l) => l.includes('an earlier version stored'));
 
-  it("lets the operators' command run, saying which tables it dropped", async () => {
-    const env = await damagedCloud();
+  it("lets the operators' command run", async () => {
+    const env = await olderCloud();
     try {
       const out: string[] = [];
       const err: string[] = [];
       const status = runCli(['set', 'isAdmin', 'true', '--uid', 'u1'], { dataDir: env.dataDir, out: (l) => out.push(l), err: (l) => err.push(l) });
       expect(status).toBe(0);
       expect(out[0]).toContain('false -> true');
-      expect(unusable(err)).toHaveLength(4);
-      expect(unusable(err).join('\n')).toContain('index_0123456789abcdef01234567');
     } finally {
       await env.close();
     }
   });
 
-  it('starts the cloud, says so in its log, and answers the queries of the dropped tables again', async () => {
-    const env = await damagedCloud();
+  it('starts the cloud, drops those tables and nothing else, and answers queries', async () => {
+    const env = await olderCloud();
     try {
       await env.restart();
-      expect(unusable(env.logLines)).toHaveLength(4);
+      expect(dropped(env.logLines)).toHaveLength(1);
+      expect(dropped(env.logLines)[0]).toContain('dropped 3 index tables');
       const sqlite = env.cloud.context.sqlite;
-      expect(recordedNames(sqlite)).not.toContain('index_0123456789abcdef01234567');
-      expect(recordedNames(sqlite)).not.toContain('users');
-      expect(indexTableNames(sqlite)).not.toContain('index_0123456789abcdef01234567');
-      // A record naming another table gets only the record dropped.
+      expect(indexTableNames(sqlite)).toEqual([]);
+      expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE name = 'index_tables'").all()).toEqual([]);
       expect(serverDatabase(env.cloud.context).get('users/u1').data).toEqual({ isAdmin: false });
       const red = serverDatabase(env.cloud.context).query({ collection: 'things', filters: [{ field: 'colour', op: '==', value: 'red' }], orderBy: [] });
       expect(red.map((d) => d.path)).toEqual(['things/a']);
 
       // Once dropped, they are not reported again.
       await env.restart();
-      expect(unusable(env.logLines)).toHaveLength(4);
+      expect(dropped(env.logLines)).toHaveLength(1);
     } finally {
       await env.close();
     }
@@ -152,20 +144,16 @@ describe('a data folder holding index tables the store cannot use', () => {
 });
 
 describe('making index tables', () => {
-  it('records no table whose statements SQLite cannot prepare, and answers from the collection', () => {
+  it('makes one for a shape of many fields, and stores nothing of it', () => {
     const sqlite = new Database(':memory:');
     const log: string[] = [];
     const table = new DocumentTable(sqlite, (line) => log.push(line));
     table.write('wide', 'a', Object.fromEntries(fieldNames(998).map((f) => [f, 1])));
     const shape: IndexShape = { collectionId: 'wide', equal: fieldNames(998), sort: { fields: [], idDirection: 'asc' } };
-    expect(table.indexes.find(shape)).toBeNull();
-    expect(log.join('\n')).toContain('could not make an index table');
-    expect(recordedNames(sqlite)).toEqual([]);
+    const index = table.indexes.find(shape);
+    expect(index?.rows('wide', fieldNames(998).map(() => valueKey(1)), null, true, null)).toHaveLength(1);
+    expect(log).toEqual([]);
     expect(indexTableNames(sqlite)).toEqual([]);
-    // The next start finds nothing to skip.
-    const again: string[] = [];
-    new DocumentTable(sqlite, (line) => again.push(line));
-    expect(again).toEqual([]);
     sqlite.close();
   });
 

@@ -1,26 +1,31 @@
-// The indexes behind the queries, kept as SQLite tables of keys. Each serves one shape within one
-// collection id: the keys of the equality fields, then the key of the whole ordering with the id
-// (see sort_key.ts), as the table's primary key, pointing at the document's row. A document has an
-// entry only when it has every field of the shape, as an equality filter or ordering in the database
-// never finds a document without the field. The keys are computed here, once per write, and SQLite
-// seeks through the primary key with the query's equalities, cursor bound and LIMIT.
+// The indexes behind the queries, kept in memory beside the documents' SQLite table. Each serves one
+// shape within one collection id: its entries are grouped by collection and the keys of the equality
+// fields, and each group is ordered by the key of the whole ordering with the id (see sort_key.ts),
+// each entry pointing at the document's row. A document has an entry only when it has every field of
+// the shape, as an equality filter or ordering in the database never finds a document without the
+// field. The keys are computed here, once per write; a query seeks to its cursor in its group and
+// reads as many entries as its page holds.
 //
-// Index tables are made for the declared indexes at start and, on first use, for any other shape the
-// index rules let through (single fields, equality-only queries, combinations served by merging).
-// A new table is recorded only once its statements prepare, in the transaction that makes it; a
-// recorded table that cannot be used (written by an older version, or damaged) is reported and
-// dropped at start instead of stopping it, and made again when a query needs it.
+// Entries are derived from the documents alone, so nothing of them is stored: the declared indexes
+// are built when the store opens, and any other shape the index rules let through (single fields,
+// equality-only queries, combinations served by merging) on first use. Kept in memory, an index costs
+// a write no page of the database file, which is what made SQLite tables of keys the larger part of
+// every write.
+//
+// Writes change the entries inside their SQLite transaction: every transaction that can write a
+// document runs through `atomic`, which undoes the entries a failed transaction or savepoint changed,
+// so the entries always match the rows SQLite kept.
 //
 // A table a request needs can also be built off the request path (`prepare`): made empty, then filled
-// in slices of a few milliseconds, each its own transaction, while writes keep it up to date; it is
-// recorded, in the transaction of its last slice, only once it is complete. A table left half-built by
-// a stopped process is therefore never taken as an index: it is made again from nothing.
-import { createHash } from 'node:crypto';
+// in slices of a few milliseconds while writes keep it up to date; it answers queries only once it is
+// complete.
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
-import { parseSortSpecText, sortSpecText } from './sort_key';
+import { sortSpecText } from './sort_key';
 import type { Direction, SortSpec } from './sort_key';
+import type { OutsideChanges } from './outside_changes';
+import { SortedEntries } from './sorted_entries';
 import { idPart, sortPart, valueKey } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
@@ -31,11 +36,17 @@ export interface IndexShape {
 }
 
 export interface IndexTable {
-  readonly name: string;
   readonly collectionId: string;
-  /** The equality fields in column order (k0, k1, ...). */
+  /** The equality fields, in the order `rows` and `count` take their keys. */
   readonly equal: readonly string[];
   readonly sort: SortSpec;
+  /**
+   * The rows of the documents of `collection` whose equality fields have the value keys `keys`, in the
+   * table's order, from `bound` on (a sort key; past it unless `inclusive`), at most `limit`.
+   */
+  rows(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number[];
+  /** How many rows `rows` would give. */
+  count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number;
 }
 
 /** A part of a table's sort key: a field's (null for the id's), and its name in `DocumentKeys`. */
@@ -45,23 +56,28 @@ interface KeyPart {
   readonly name: string;
 }
 
-interface Maintained extends IndexTable {
-  /** The sort key's parts, the id's last. */
-  readonly parts: readonly KeyPart[];
-  readonly insert: Database.Statement;
-  readonly remove: Database.Statement;
-  /** The insert of a build, which may meet an entry a write made meanwhile. */
-  readonly fill: Database.Statement;
+/** Where a document stands in one table: its group and its sort key there. */
+interface Entry {
+  readonly group: string;
+  readonly key: string;
 }
 
 /** A table being filled in slices: kept up to date by writes, answering no query yet. */
 interface Building {
-  readonly table: Maintained;
+  readonly table: MemoryTable;
   readonly text: string;
   /** The stored rows up to this rowid have their entries. */
   last: number;
   readonly done: Promise<void>;
   finish(): void;
+}
+
+/** What a transaction changed in the entries, to be undone should it be rolled back. */
+interface Change {
+  readonly table: MemoryTable;
+  readonly entry: Entry;
+  readonly row: number;
+  readonly added: boolean;
 }
 
 /** How long one slice of filling a table may hold the cloud's thread. */
@@ -75,33 +91,8 @@ export const BUILD_SLICE_MS = 10;
  */
 export const MAX_INDEX_TABLES = 1000;
 
-/** The names this store gives its index tables; nothing else is ever dropped as one. */
-const TABLE_NAME = /^index_[0-9a-f]{24}$/;
-
-function tableNameOf(text: string): string {
-  return `index_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
-}
-
-function createTableSql(name: string, shape: IndexShape): string {
-  const keyColumns = keyColumnsOf(shape);
-  return `CREATE TABLE ${name} (collection TEXT NOT NULL, ${keyColumns.map((c) => `${c} BLOB NOT NULL`).join(', ')}, doc INTEGER NOT NULL, PRIMARY KEY (collection, ${keyColumns.join(', ')})) WITHOUT ROWID`;
-}
-
-function keyColumnsOf(shape: { readonly equal: readonly string[] }): string[] {
-  return [...shape.equal.map((_, i) => `k${i}`), 's'];
-}
-
-function isShape(value: unknown): value is { collectionId: string; equal: string[]; sort: string } {
-  const v = value as { collectionId?: unknown; equal?: unknown; sort?: unknown } | null;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof v.collectionId === 'string' &&
-    Array.isArray(v.equal) &&
-    v.equal.every((f) => typeof f === 'string') &&
-    typeof v.sort === 'string'
-  );
-}
+/** The names earlier versions gave the SQLite tables that held their index entries. */
+const STORED_TABLE_NAME = /^index_[0-9a-f]{24}$/;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -111,15 +102,28 @@ function shapeText(shape: IndexShape): string {
   return JSON.stringify({ collectionId: shape.collectionId, equal: [...shape.equal].sort(), sort: sortSpecText(shape.sort) });
 }
 
+/** Keys as byte strings: one character per byte, so that comparing strings compares the bytes. */
+function bytes(key: Buffer): string {
+  return key.toString('latin1');
+}
+
+/** The group of a collection and equality keys; lengths first, so no two lists make the same text. */
+function groupOf(collection: string, keys: readonly string[]): string {
+  let group = `${collection.length}:${collection}`;
+  for (const key of keys) group += `${key.length}:${key}`;
+  return group;
+}
+
 /**
  * The keys of one version of a document, each computed once however many index tables use it: a
  * document of a collection with a dozen indexes would otherwise encode its fields a dozen times.
  */
 class DocumentKeys {
-  private readonly values = new Map<string, Buffer>();
-  private readonly parts = new Map<string, Buffer>();
+  private readonly values = new Map<string, string>();
+  private readonly parts = new Map<string, string>();
 
   constructor(
+    readonly collection: string,
     readonly id: string,
     readonly data: StoredWireData,
   ) {}
@@ -128,28 +132,28 @@ class DocumentKeys {
     return Object.hasOwn(this.data, field);
   }
 
-  value(field: string): Buffer {
+  value(field: string): string {
     let key = this.values.get(field);
-    if (!key) {
-      key = valueKey(this.data[field] as StoredWireValue);
+    if (key === undefined) {
+      key = bytes(valueKey(this.data[field] as StoredWireValue));
       this.values.set(field, key);
     }
     return key;
   }
 
   /** A part of a sort key: a field's (`field` set) or the id's. */
-  part({ field, direction, name }: KeyPart): Buffer {
+  part({ field, direction, name }: KeyPart): string {
     let part = this.parts.get(name);
-    if (!part) {
-      part = field === null ? idPart(this.id, direction) : sortPart(this.data[field] as StoredWireValue, direction);
+    if (part === undefined) {
+      part = bytes(field === null ? idPart(this.id, direction) : sortPart(this.data[field] as StoredWireValue, direction));
       this.parts.set(name, part);
     }
     return part;
   }
 }
 
-function keysOf(id: string, data: StoredWireData | null): DocumentKeys | null {
-  return data === null ? null : new DocumentKeys(id, data);
+function keysOf(collection: string, id: string, data: StoredWireData | null): DocumentKeys | null {
+  return data === null ? null : new DocumentKeys(collection, id, data);
 }
 
 function keyPartsOf(sort: SortSpec): KeyPart[] {
@@ -157,44 +161,117 @@ function keyPartsOf(sort: SortSpec): KeyPart[] {
   return [...sort.fields.map((f) => part(f.field, f.direction)), part(null, sort.idDirection)];
 }
 
-/** The key columns of a document in an index (as `sortKey` builds its last one), or null when it lacks one of the fields. */
-function entryOf(table: Maintained, doc: DocumentKeys | null): Buffer[] | null {
-  if (doc === null) return null;
-  const keys: Buffer[] = [];
-  for (const field of table.equal) {
-    if (!doc.has(field)) return null;
-    keys.push(doc.value(field));
-  }
-  const parts: Buffer[] = [];
-  for (const part of table.parts) {
-    if (part.field !== null && !doc.has(part.field)) return null;
-    parts.push(doc.part(part));
-  }
-  keys.push(Buffer.concat(parts));
-  return keys;
+function sameEntry(a: Entry | null, b: Entry | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.group === b.group && a.key === b.key;
 }
 
-function sameEntry(a: Buffer[] | null, b: Buffer[] | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.length === b.length && a.every((k, i) => k.equals(b[i] as Buffer));
+class MemoryTable implements IndexTable {
+  readonly collectionId: string;
+  readonly equal: readonly string[];
+  readonly sort: SortSpec;
+  /** The sort key's parts, the id's last. */
+  private readonly parts: readonly KeyPart[];
+  private readonly groups = new Map<string, SortedEntries>();
+
+  constructor(shape: IndexShape) {
+    this.collectionId = shape.collectionId;
+    this.equal = [...shape.equal].sort();
+    this.sort = shape.sort;
+    this.parts = keyPartsOf(shape.sort);
+  }
+
+  /** The document's entry, or null when it lacks one of the fields. */
+  entryOf(doc: DocumentKeys | null): Entry | null {
+    if (doc === null) return null;
+    const keys: string[] = [];
+    for (const field of this.equal) {
+      if (!doc.has(field)) return null;
+      keys.push(doc.value(field));
+    }
+    let key = '';
+    for (const part of this.parts) {
+      if (part.field !== null && !doc.has(part.field)) return null;
+      key += doc.part(part);
+    }
+    return { group: groupOf(doc.collection, keys), key };
+  }
+
+  add(entry: Entry, row: number): boolean {
+    let group = this.groups.get(entry.group);
+    if (!group) {
+      group = new SortedEntries();
+      this.groups.set(entry.group, group);
+    }
+    return group.insert(entry.key, row);
+  }
+
+  remove(entry: Entry): number | null {
+    const group = this.groups.get(entry.group);
+    if (!group) return null;
+    const row = group.remove(entry.key);
+    if (group.size === 0) this.groups.delete(entry.group);
+    return row;
+  }
+
+  rows(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number[] {
+    const group = this.groups.get(groupOf(collection, keys.map(bytes)));
+    return group ? group.rowsFrom(bound === null ? null : bytes(bound), inclusive, limit) : [];
+  }
+
+  count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number {
+    const group = this.groups.get(groupOf(collection, keys.map(bytes)));
+    return group ? group.countFrom(bound === null ? null : bytes(bound), inclusive, limit) : 0;
+  }
 }
 
 export class IndexTables {
-  private readonly byShape = new Map<string, Maintained>();
+  private readonly byShape = new Map<string, MemoryTable>();
   private readonly building = new Map<string, Building>();
-  private readonly byCollectionId = new Map<string, Maintained[]>();
-  private readonly record: Database.Statement<[string, string]>;
+  private readonly byCollectionId = new Map<string, MemoryTable[]>();
   private page: Database.Statement | null = null;
+  private byPath: Database.Statement<[string, string], { rowid: number; data: string }> | null = null;
   private reportedFull = false;
+  /** The changes of the transactions open through `atomic`, oldest first. */
+  private readonly changes: Change[] = [];
+  private depth = 0;
 
+  /** `outside`, when given, holds the writes of other processes, which the entries must follow. */
   constructor(
     private readonly sqlite: Database.Database,
     private readonly log: (line: string) => void = () => undefined,
+    private readonly outside: OutsideChanges | null = null,
   ) {
-    sqlite.exec('CREATE TABLE IF NOT EXISTS index_tables (name TEXT PRIMARY KEY, shape TEXT NOT NULL)');
-    this.record = sqlite.prepare('INSERT OR IGNORE INTO index_tables (name, shape) VALUES (?, ?)');
-    const rows = sqlite.prepare('SELECT name, shape FROM index_tables').all() as Array<{ name: string; shape: string }>;
-    for (const row of rows) this.load(row.name, row.shape);
+    this.dropStoredTables();
+    outside?.forgetEarlier();
+  }
+
+  /**
+   * Brings the entries up to date with what other processes wrote since the last time; each query and
+   * each transaction that writes calls it first. Outside a transaction only: inside one, no other
+   * commit can be seen.
+   */
+  sync(): void {
+    if (!this.outside || this.sqlite.inTransaction) return;
+    const changes = this.outside.take();
+    if (changes.length === 0) return;
+    this.byPath ??= this.sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
+    for (const { collection, id, before } of changes) {
+      const tables = this.byCollectionId.get(collectionId(collection));
+      if (!tables) continue;
+      const row = this.byPath.get(collection, id);
+      const beforeKeys = keysOf(collection, id, before);
+      const nowKeys = row ? keysOf(collection, id, JSON.parse(row.data) as StoredWireData) : null;
+      for (const table of tables) {
+        // Removed and made again even when the same: the row may be another one by now. Notes of one
+        // document taken one after another each end at what it holds now, so the order they come in
+        // does not matter.
+        const old = table.entryOf(beforeKeys);
+        if (old) table.remove(old);
+        const next = table.entryOf(nowKeys);
+        if (next && row) table.add(next, row.rowid);
+      }
+    }
   }
 
   /** The index table of the shape, made (and filled from the stored documents) if there is none yet. */
@@ -204,7 +281,28 @@ export class IndexTables {
     if (known) return known;
     const build = this.building.get(text);
     if (build) return this.completeNow(build);
-    return this.create(shape);
+    return this.create(shape, text);
+  }
+
+  /**
+   * The index tables of every shape, made as `ensure` makes them, with one read of the stored
+   * documents for all of them (the declared indexes, when the store opens).
+   */
+  ensureAll(shapes: readonly IndexShape[]): void {
+    const made = new Map<string, MemoryTable>();
+    for (const shape of shapes) {
+      const text = shapeText(shape);
+      if (this.byShape.has(text) || made.has(text)) continue;
+      const build = this.building.get(text);
+      if (build) this.completeNow(build);
+      else made.set(text, new MemoryTable(shape));
+    }
+    if (made.size === 0) return;
+    this.fillFrom([...made.values()], 0, Number.POSITIVE_INFINITY);
+    for (const [text, table] of made) {
+      this.byShape.set(text, table);
+      this.maintained(table);
+    }
   }
 
   /**
@@ -218,13 +316,7 @@ export class IndexTables {
     const running = this.building.get(text);
     if (running) return running.done;
     if (this.sqlite.inTransaction || this.count >= MAX_INDEX_TABLES) return null;
-    let table: Maintained;
-    try {
-      table = this.makeEmpty(shape, text);
-    } catch (error) {
-      this.log(`[database] could not make an index table for ${text.slice(0, 300)}: ${messageOf(error)}`);
-      return null;
-    }
+    const table = new MemoryTable(shape);
     let finish = (): void => undefined;
     const done = new Promise<void>((resolveDone) => {
       finish = resolveDone;
@@ -243,19 +335,21 @@ export class IndexTables {
 
   /**
    * The index table of the shape when it exists or can be made now; null when the query must read its
-   * collection instead. Inside another transaction (a rule that queries during a commit) none is
-   * made: that transaction may still be rolled back. Nor is one made past the most the store keeps.
+   * collection instead. Inside a transaction (a rule that queries during a commit) none is made: its
+   * entries would be filled from rows that may still be rolled back. Nor is one made past the most
+   * the store keeps.
    */
   find(shape: IndexShape): IndexTable | null {
-    const known = this.byShape.get(shapeText(shape));
+    const text = shapeText(shape);
+    const known = this.byShape.get(text);
     if (known) return known;
     if (this.sqlite.inTransaction) return null;
-    const build = this.building.get(shapeText(shape));
+    const build = this.building.get(text);
     if (build) {
       try {
         return this.completeNow(build);
       } catch (error) {
-        this.log(`[database] could not build index table ${build.table.name}: ${messageOf(error)}`);
+        this.log(`[database] could not build index table ${text.slice(0, 300)}: ${messageOf(error)}`);
         return null;
       }
     }
@@ -267,10 +361,10 @@ export class IndexTables {
       return null;
     }
     try {
-      return this.create(shape);
+      return this.create(shape, text);
     } catch (error) {
       // Nothing of the table was kept; the query is still answered, from the collection.
-      this.log(`[database] could not make an index table for ${shapeText(shape).slice(0, 300)}: ${messageOf(error)}`);
+      this.log(`[database] could not make an index table for ${text.slice(0, 300)}: ${messageOf(error)}`);
       return null;
     }
   }
@@ -284,66 +378,76 @@ export class IndexTables {
   maintain(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
     const tables = this.byCollectionId.get(collectionId(collection));
     if (!tables) return;
-    const beforeKeys = keysOf(id, before);
-    const afterKeys = keysOf(id, after);
+    const beforeKeys = keysOf(collection, id, before);
+    const afterKeys = keysOf(collection, id, after);
+    const journal = this.depth > 0 || this.sqlite.inTransaction;
     for (const table of tables) {
-      const old = entryOf(table, beforeKeys);
-      const next = entryOf(table, afterKeys);
+      const old = table.entryOf(beforeKeys);
+      const next = table.entryOf(afterKeys);
       if (sameEntry(old, next)) continue;
-      if (old) table.remove.run(collection, ...old);
-      if (next) table.insert.run(collection, ...next, rowid);
-    }
-  }
-
-  /** Takes a recorded table into use, or reports and drops it when its record or statements fail. */
-  private load(name: string, text: string): void {
-    try {
-      // The name goes into SQL: only the names this store makes are taken.
-      if (!TABLE_NAME.test(name)) throw new Error('its name is not one the store makes');
-      const saved: unknown = JSON.parse(text);
-      if (!isShape(saved)) throw new Error('its recorded shape is malformed');
-      this.register(this.statementsOf(name, { collectionId: saved.collectionId, equal: saved.equal, sort: parseSortSpecText(saved.sort) }));
-    } catch (error) {
-      this.log(`[database] index table ${JSON.stringify(name.slice(0, 80))} cannot be used (${messageOf(error)}); dropped, to be made again when a query needs it.`);
-      this.discard(name);
+      if (old) {
+        const row = table.remove(old);
+        if (row !== null && journal) this.changes.push({ table, entry: old, row, added: false });
+      }
+      if (next && table.add(next, rowid) && journal) this.changes.push({ table, entry: next, row: rowid, added: true });
     }
   }
 
   /**
-   * Forgets a recorded table: kept, it would miss every later write, and a version able to use it
-   * would answer from stale entries.
+   * Runs `work`, a transaction or savepoint that may write documents: should it throw, the entries it
+   * changed are put back as they were, as SQLite puts back its rows. Every such transaction goes
+   * through here, the outermost included, so that a COMMIT that fails is undone too.
    */
-  private discard(name: string): void {
+  atomic<T>(work: () => T): T {
+    if (this.depth === 0) this.sync();
+    const mark = this.changes.length;
+    this.depth++;
     try {
-      this.sqlite.transaction(() => {
-        if (TABLE_NAME.test(name)) this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
-        this.sqlite.prepare('DELETE FROM index_tables WHERE name = ?').run(name);
-      })();
+      return work();
     } catch (error) {
-      this.log(`[database] could not drop index table ${JSON.stringify(name.slice(0, 80))}: ${messageOf(error)}`);
+      this.undoTo(mark);
+      throw error;
+    } finally {
+      this.depth--;
+      // Once the outermost transaction is over, what it changed stays.
+      if (this.depth === 0 && !this.sqlite.inTransaction) this.changes.length = 0;
     }
   }
 
-  private create(shape: IndexShape): IndexTable {
-    const text = shapeText(shape);
-    const name = tableNameOf(text);
-    const sorted: IndexShape = { ...shape, equal: [...shape.equal].sort() };
-    // The table is recorded only if its statements prepare: a record SQLite cannot use would stop
-    // every later start. An unrecorded table of the name is what a stopped build left: not kept.
-    const table = this.sqlite.transaction(() => {
-      this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
-      this.sqlite.exec(createTableSql(name, sorted));
-      this.record.run(name, text);
-      const made = this.statementsOf(name, sorted);
-      this.fill(made);
-      return made;
-    })();
-    return this.register(table);
+  private undoTo(mark: number): void {
+    for (let i = this.changes.length - 1; i >= mark; i--) {
+      const { table, entry, row, added } = this.changes[i] as Change;
+      if (added) table.remove(entry);
+      else table.add(entry, row);
+    }
+    this.changes.length = mark;
   }
 
-  /** Adds the entries of the documents already stored, a page of rows at a time. */
-  private fill(table: Maintained): void {
-    this.fillFrom(table, 0, Number.POSITIVE_INFINITY);
+  /**
+   * Earlier versions kept the entries in SQLite tables of their own, listed in `index_tables`: left
+   * there, they would only take space, and every start now builds the entries again.
+   */
+  private dropStoredTables(): void {
+    const names = (this.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'index\\_%' ESCAPE '\\'").all() as Array<{ name: string }>)
+      .map((r) => r.name)
+      .filter((name) => STORED_TABLE_NAME.test(name) || name === 'index_tables');
+    if (names.length === 0) return;
+    try {
+      this.sqlite.transaction(() => {
+        // Only names of this exact form reach SQL.
+        for (const name of names) this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
+      })();
+      this.log(`[database] dropped ${names.length} index tables an earlier version stored; the indexes are built when the store opens.`);
+    } catch (error) {
+      this.log(`[database] could not drop the index tables an earlier version stored: ${messageOf(error)}`);
+    }
+  }
+
+  private create(shape: IndexShape, text: string): IndexTable {
+    const table = new MemoryTable(shape);
+    this.fillFrom([table], 0, Number.POSITIVE_INFINITY);
+    this.byShape.set(text, table);
+    return this.maintained(table);
   }
 
   /**
@@ -351,42 +455,32 @@ export class IndexTables {
    * `untilMs` has passed (returns the last rowid done). A row written while the table was being built
    * may have its entry already: it is the same entry, and kept.
    */
-  private fillFrom(table: Maintained, after: number, untilMs: number): number | null {
+  private fillFrom(tables: readonly MemoryTable[], after: number, untilMs: number): number | null {
     this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
+    const byCollectionId = new Map<string, MemoryTable[]>();
+    for (const table of tables) byCollectionId.set(table.collectionId, [...(byCollectionId.get(table.collectionId) ?? []), table]);
     let last = after;
     for (;;) {
       const rows = this.page.all(last) as Array<{ rowid: number; collection: string; id: string; data: string }>;
       if (rows.length === 0) return null;
       for (const row of rows) {
         last = row.rowid;
-        if (collectionId(row.collection) !== table.collectionId) continue;
-        const entry = entryOf(table, keysOf(row.id, JSON.parse(row.data) as StoredWireData));
-        if (entry) table.fill.run(row.collection, ...entry, row.rowid);
+        const filled = byCollectionId.get(collectionId(row.collection));
+        if (!filled) continue;
+        const keys = keysOf(row.collection, row.id, JSON.parse(row.data) as StoredWireData);
+        for (const table of filled) {
+          const entry = table.entryOf(keys);
+          if (entry) table.add(entry, row.rowid);
+        }
       }
       if (performance.now() >= untilMs) return last;
     }
   }
 
-  /** An empty table for the shape, not recorded yet; what a stopped build left under its name goes first. */
-  private makeEmpty(shape: IndexShape, text: string): Maintained {
-    const name = tableNameOf(text);
-    const sorted: IndexShape = { ...shape, equal: [...shape.equal].sort() };
-    return this.sqlite.transaction(() => {
-      this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
-      this.sqlite.exec(createTableSql(name, sorted));
-      return this.statementsOf(name, sorted);
-    })();
-  }
-
   private buildSlice(build: Building): void {
     if (this.building.get(build.text) !== build) return;
     try {
-      const until = performance.now() + BUILD_SLICE_MS;
-      const last = this.sqlite.transaction(() => {
-        const reached = this.fillFrom(build.table, build.last, until);
-        if (reached === null) this.record.run(build.table.name, build.text);
-        return reached;
-      })();
+      const last = this.fillFrom([build.table], build.last, performance.now() + BUILD_SLICE_MS);
       if (last !== null) {
         build.last = last;
         setImmediate(() => this.buildSlice(build));
@@ -395,19 +489,16 @@ export class IndexTables {
       this.building.delete(build.text);
       this.byShape.set(build.text, build.table);
     } catch (error) {
-      this.log(`[database] could not build index table ${build.table.name}: ${messageOf(error)}`);
+      this.log(`[database] could not build index table ${build.text.slice(0, 300)}: ${messageOf(error)}`);
       this.abandon(build);
     }
     build.finish();
   }
 
   /** Completes a build at once, for a caller that cannot wait (the cloud's own code, a rule's query). */
-  private completeNow(build: Building): Maintained {
+  private completeNow(build: Building): MemoryTable {
     try {
-      this.sqlite.transaction(() => {
-        this.fillFrom(build.table, build.last, Number.POSITIVE_INFINITY);
-        this.record.run(build.table.name, build.text);
-      })();
+      this.fillFrom([build.table], build.last, Number.POSITIVE_INFINITY);
     } catch (error) {
       this.abandon(build);
       build.finish();
@@ -424,38 +515,10 @@ export class IndexTables {
     this.building.delete(build.text);
     const list = this.byCollectionId.get(build.table.collectionId) ?? [];
     this.byCollectionId.set(build.table.collectionId, list.filter((t) => t !== build.table));
-    this.discard(build.table.name);
-  }
-
-  /**
-   * The table's statements, prepared now so that a table SQLite cannot use fails here; the page read
-   * a query runs on it (every equality, the cursor bound, the limit) is prepared as a check.
-   */
-  private statementsOf(name: string, shape: IndexShape): Maintained {
-    const keyColumns = keyColumnsOf(shape);
-    const equalities = keyColumns.slice(0, -1).map((c) => ` AND i.${c} = ?`).join('');
-    this.sqlite.prepare(
-      `SELECT d.id AS id, d.data AS data FROM ${name} AS i JOIN documents AS d ON d.rowid = i.doc WHERE i.collection = ?${equalities} AND i.s > ? ORDER BY i.s LIMIT ?`,
-    );
-    return {
-      name,
-      collectionId: shape.collectionId,
-      equal: shape.equal,
-      sort: shape.sort,
-      parts: keyPartsOf(shape.sort),
-      insert: this.sqlite.prepare(`INSERT INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
-      fill: this.sqlite.prepare(`INSERT OR IGNORE INTO ${name} (collection, ${keyColumns.join(', ')}, doc) VALUES (?, ${keyColumns.map(() => '?').join(', ')}, ?)`),
-      remove: this.sqlite.prepare(`DELETE FROM ${name} WHERE collection = ? AND ${keyColumns.map((c) => `${c} = ?`).join(' AND ')}`),
-    };
-  }
-
-  private register(table: Maintained): Maintained {
-    this.byShape.set(shapeText(table), table);
-    return this.maintained(table);
   }
 
   /** Writes keep the table's entries up to date from now on. */
-  private maintained(table: Maintained): Maintained {
+  private maintained(table: MemoryTable): MemoryTable {
     const list = this.byCollectionId.get(table.collectionId) ?? [];
     list.push(table);
     this.byCollectionId.set(table.collectionId, list);

@@ -1,5 +1,6 @@
 // Pages are read through an index table, seeking straight to the cursor: the cost of a page does not
-// grow with the collection. These check SQLite's plans for the shapes the app's lists use.
+// grow with the collection. These check the plans of the shapes the app's lists use: each alternative
+// reads one group of one index table, from the cursor's bound on, a page at most.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { WireQuery } from '../../src/platform/local/protocol';
 import { openRules } from '../access_rules';
@@ -33,11 +34,11 @@ afterAll(async () => {
   await env.close();
 });
 
-const shapes: Array<[string, WireQuery, RegExp]> = [
+const shapes: Array<[string, WireQuery, { equal: number; bounded: boolean }]> = [
   [
     'home feed, next page',
     { collection: 'post', filters: [eq('isPublish', true), eq('isHome', true)], orderBy: [desc('publishDate')], limit: 10, startAfter: cursor },
-    /\(collection=\? AND k0=\? AND k1=\? AND s>\?\)$/,
+    { equal: 2, bounded: true },
   ],
   [
     'group list with an optional filter (merged indexes), next page',
@@ -48,7 +49,7 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: cursor,
     },
-    /\(collection=\? AND k0=\? AND k1=\? AND k2=\? AND s>\?\)$/,
+    { equal: 3, bounded: true },
   ],
   [
     'feed for a member ("in"), each alternative',
@@ -59,12 +60,12 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: cursor,
     },
-    /\(collection=\? AND k0=\? AND k1=\? AND k2=\? AND s>\?\)$/,
+    { equal: 3, bounded: true },
   ],
   [
     'all posts, next page',
     { collection: 'post', filters: [], orderBy: [desc('publishDate')], limit: 10, startAfter: cursor },
-    /\(collection=\? AND s>\?\)$/,
+    { equal: 0, bounded: true },
   ],
   [
     'catalogue ordered one way then the other, next page',
@@ -75,22 +76,21 @@ const shapes: Array<[string, WireQuery, RegExp]> = [
       limit: 10,
       startAfter: { path: 'system/post/categorypost/x', data: { idGroupPost: 'g', position: 1 } },
     },
-    /\(collection=\? AND s>\?\)$/,
+    { equal: 0, bounded: true },
   ],
-  ['equality filters alone', { collection: 'post', filters: [eq('city', 'Huế'), eq('isHome', true)], orderBy: [], limit: 10 }, /\(collection=\? AND k0=\? AND k1=\?\)$/],
+  ['equality filters alone', { collection: 'post', filters: [eq('city', 'Huế'), eq('isHome', true)], orderBy: [], limit: 10 }, { equal: 2, bounded: false }],
 ];
 
-it.each(shapes)('%s: searches one index, bounded by the cursor, without sorting', (_name, wire, constraint) => {
+it.each(shapes)('%s: reads one index range, bounded by the cursor, a page at most', (_name, wire, expected) => {
   const { store } = serverDatabase(env.cloud.context);
-  const plans = store.runner.plan(parseStoreQuery(wire));
+  const query = parseStoreQuery(wire);
+  const plans = store.runner.plan(query);
   expect(plans.length).toBeGreaterThan(0);
-  for (const { sql, params } of plans) {
-    const details = (env.cloud.context.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail);
-    // The index table's primary key is searched, then each document found by its row id: no scan,
-    // no sort.
-    expect(details).toHaveLength(2);
-    expect(details[0]).toMatch(/^SEARCH i USING PRIMARY KEY /);
-    expect(details[0]).toMatch(constraint);
-    expect(details[1]).toBe('SEARCH d USING INTEGER PRIMARY KEY (rowid=?)');
+  for (const plan of plans) {
+    if (plan.kind !== 'index') throw new Error(`read as ${plan.kind}: ${plan.sql}`);
+    expect(plan.keys).toHaveLength(expected.equal);
+    expect(plan.table.equal).toHaveLength(expected.equal);
+    expect(plan.bound !== null).toBe(expected.bounded);
+    expect(plan.limit).toBe(wire.limit);
   }
 });

@@ -1,10 +1,10 @@
 // Runs a checked query through the index table of its shape. Each `in` filter is split into its
-// alternatives (at most 30 in all); every alternative is one primary-key range read of an index table
-// with the query's equalities, cursor bound and LIMIT, and the alternatives' pages are merged in the
-// query's order.
+// alternatives (at most 30 in all); every alternative reads one group of an index table (the query's
+// equalities) from the cursor's bound on, as many entries as the page holds, and each document by its
+// row; the alternatives' pages are merged in the query's order.
 import type Database from 'better-sqlite3';
 import type { CollectionSizes } from './collection_sizes';
-import type { IndexShape, IndexTables } from './index_tables';
+import type { IndexShape, IndexTable, IndexTables } from './index_tables';
 import { sortKey, sortKeyOf } from './sort_key';
 import type { SortSpec } from './sort_key';
 import { matchesQuery } from './store_query';
@@ -19,10 +19,19 @@ export interface QueryRow {
 
 type SqlParam = string | number | Buffer;
 
-interface Built {
-  readonly sql: string;
-  readonly params: SqlParam[];
-}
+/** How one alternative is read: the whole collection by id, through SQL, or a range of an index table. */
+export type Built =
+  | { readonly kind: 'collection'; readonly sql: string; readonly params: SqlParam[] }
+  | {
+      readonly kind: 'index';
+      readonly table: IndexTable;
+      readonly collection: string;
+      /** The value keys of the table's equality fields, in its order. */
+      readonly keys: Buffer[];
+      readonly bound: Buffer | null;
+      readonly inclusive: boolean;
+      readonly limit: number | null;
+    };
 
 const MAX_CACHED_STATEMENTS = 500;
 
@@ -81,22 +90,33 @@ function shapesOf(query: StoreQuery, alternatives: readonly Buffer[][]): IndexSh
 
 export class QueryRunner {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly byRow: Database.Statement<[number], { id: string; data: string }>;
 
   constructor(
     private readonly sqlite: Database.Database,
     private readonly indexes: IndexTables,
     private readonly sizes: CollectionSizes,
-  ) {}
+  ) {
+    this.byRow = sqlite.prepare('SELECT id, data FROM documents WHERE rowid = ?');
+  }
 
   run(query: StoreQuery): QueryRow[] {
+    this.indexes.sync();
     const alternatives = cartesian(query.filters.map((f) => f.keys));
     if (!this.indexed(query, alternatives)) return this.scan(query);
     const rows: QueryRow[] = [];
     for (const keys of alternatives) {
       const built = this.build(query, keys);
       if (!built) continue;
-      const found = this.statement(built.sql).all(...built.params) as Array<{ id: string; data: string }>;
-      for (const r of found) rows.push({ id: r.id, data: JSON.parse(r.data) as StoredWireData });
+      if (built.kind === 'collection') {
+        const found = this.statement(built.sql).all(...built.params) as Array<{ id: string; data: string }>;
+        for (const r of found) rows.push({ id: r.id, data: JSON.parse(r.data) as StoredWireData });
+        continue;
+      }
+      for (const rowid of built.table.rows(built.collection, built.keys, built.bound, built.inclusive, built.limit)) {
+        const r = this.byRow.get(rowid);
+        if (r) rows.push({ id: r.id, data: JSON.parse(r.data) as StoredWireData });
+      }
     }
     if (alternatives.length === 1) return rows;
     const spec: SortSpec = { fields: query.orderBy, idDirection: query.idDirection };
@@ -111,6 +131,7 @@ export class QueryRunner {
    * decoding a document; the alternatives of `in` filters never share a document, so their counts add.
    */
   count(query: StoreQuery): number {
+    this.indexes.sync();
     if (query.filters.length === 0 && query.orderBy.length === 0 && query.startAfter === null) {
       const size = this.sizes.size(query.collection);
       return query.limit === null ? size : Math.min(size, query.limit);
@@ -120,7 +141,11 @@ export class QueryRunner {
     let total = 0;
     for (const keys of alternatives) {
       const built = this.build(query, keys, true);
-      if (built) total += (this.statement(built.sql).get(...built.params) as { n: number }).n;
+      if (!built) continue;
+      total +=
+        built.kind === 'collection'
+          ? (this.statement(built.sql).get(...built.params) as { n: number }).n
+          : built.table.count(built.collection, built.keys, built.bound, built.inclusive, built.limit);
     }
     return query.limit === null ? total : Math.min(total, query.limit);
   }
@@ -153,7 +178,7 @@ export class QueryRunner {
     return query.limit === null ? rows : rows.slice(0, query.limit);
   }
 
-  /** The SQL of each alternative with its parameters, for tests that look at the plans. */
+  /** How each alternative is read, for tests that look at the plans. */
   plan(query: StoreQuery): Built[] {
     return cartesian(query.filters.map((f) => f.keys)).flatMap((keys) => {
       const built = this.build(query, keys);
@@ -177,6 +202,7 @@ export class QueryRunner {
       const after = query.startAfter ? ' AND id > ?' : '';
       const rows = `SELECT ${counting ? '1' : 'id, data'} FROM documents WHERE collection = ?${after} ORDER BY id${limit}`;
       return {
+        kind: 'collection',
         sql: counting ? `SELECT count(*) AS n FROM (${rows})` : rows,
         params: [query.collection, ...(query.startAfter ? [query.startAfter.id] : []), ...limitParams],
       };
@@ -184,30 +210,18 @@ export class QueryRunner {
     // Within one alternative a field held equal orders nothing.
     const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
     const table = this.indexes.ensure({ collectionId: query.collectionId, equal: [...held.keys()], sort });
-
-    const where = ['i.collection = ?'];
-    const params: SqlParam[] = [query.collection];
-    table.equal.forEach((field, i) => {
-      where.push(`i.k${i} = ?`);
-      params.push(held.get(field) as Buffer);
-    });
+    const equalKeys = table.equal.map((field) => held.get(field) as Buffer);
+    let bound: Buffer | null = null;
+    let inclusive = true;
     if (query.startAfter) {
-      const bound = cursorBound(query, held, sort);
-      if (bound === null) return null;
-      if (!bound.inclusive) {
-        where.push('i.s > ?');
-        params.push(bound.key);
-      } else if (bound.key.length > 0) {
-        where.push('i.s >= ?');
-        params.push(bound.key);
+      const after = cursorBound(query, held, sort);
+      if (after === null) return null;
+      if (!after.inclusive || after.key.length > 0) {
+        bound = after.key;
+        inclusive = after.inclusive;
       }
     }
-    const source = counting ? `SELECT 1 FROM ${table.name} AS i` : `SELECT d.id AS id, d.data AS data FROM ${table.name} AS i JOIN documents AS d ON d.rowid = i.doc`;
-    const rows = `${source} WHERE ${where.join(' AND ')} ORDER BY i.s${limit}`;
-    return {
-      sql: counting ? `SELECT count(*) AS n FROM (${rows})` : rows,
-      params: [...params, ...limitParams],
-    };
+    return { kind: 'index', table, collection: query.collection, keys: equalKeys, bound, inclusive, limit: query.limit };
   }
 
   private statement(sql: string): Database.Statement {

@@ -23,6 +23,8 @@ export interface SeedTarget {
   exists(path: string): boolean;
   /** Writes every document or none. */
   write(documents: ReadonlyArray<{ readonly path: string; readonly data: SeedData }>): void;
+  /** Runs `work` as one transaction of the database the documents go to: all of it is kept, or none. */
+  transaction<T>(work: () => T): T;
 }
 
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -104,10 +106,10 @@ export function seedOnce(
   const documents = collections.flatMap(({ collection, documents: docs }) =>
     [...docs].map(([id, data]) => ({ path: `${collection}/${id}`, data })),
   );
-  return sqlite.transaction(() => {
+  return target.transaction(() => {
     const missing = documents.filter((d) => !target.exists(d.path));
     target.write(missing);
     sqlite.prepare('INSERT INTO seed_runs (name, loaded_at) VALUES (?, ?)').run(name, now);
     return missing.length;
-  })();
+  });
 }

@@ -12,6 +12,7 @@ export const seedService: CloudService = {
       exists: (path: string) => database.get(path).data !== null,
       write: (documents: Parameters<SeedTarget['write']>[0]) =>
         database.commit(documents.map(({ path, data }) => ({ kind: 'set' as const, path, data }))),
+      transaction: <T>(work: () => T): T => database.store.table.transaction(work),
     };
     const collections = readSeedFiles();
     const written = seedOnce(context.sqlite, target, collections, Date.now());

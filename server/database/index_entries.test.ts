@@ -1,0 +1,153 @@
+// The index entries live in memory beside the documents' table, so they must follow exactly what SQLite
+// keeps: a transaction, savepoint or COMMIT that fails takes its entries with it, and writes another
+// process makes to the same file (the operators' command) reach the running cloud's entries.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runCli } from '../cli';
+import { startTestCloud } from '../testing/test_cloud';
+import { databaseService, serverDatabase } from './database_service';
+import { DocumentTable } from './document_table';
+import type { IndexShape } from './index_tables';
+import { valueKey } from './value_key';
+import type { StoredWireData } from './wire_values';
+
+let folder: string;
+let sqlite: Database.Database;
+let table: DocumentTable;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'index-entries-'));
+  sqlite = new Database(join(folder, 'cloud.sqlite'));
+  sqlite.pragma('journal_mode = WAL');
+  table = new DocumentTable(sqlite);
+});
+
+afterEach(() => {
+  sqlite.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const byColour: IndexShape = { collectionId: 'item', equal: ['colour'], sort: { fields: [{ field: 'n', direction: 'desc' }], idDirection: 'desc' } };
+const byN: IndexShape = { collectionId: 'item', equal: [], sort: { fields: [{ field: 'n', direction: 'asc' }], idDirection: 'asc' } };
+
+/** The ids the index of `shape` lists (with `colour` held equal to `colour`), in its order. */
+function listed(on: DocumentTable, shape: IndexShape, colour?: string): string[] {
+  const index = on.indexes.ensure(shape);
+  const keys = colour === undefined ? [] : [valueKey(colour)];
+  const idOf = on.sqlite.prepare('SELECT id FROM documents WHERE rowid = ?').pluck();
+  return index.rows('item', keys, null, true, null).map((rowid) => idOf.get(rowid) as string);
+}
+
+/** The same, worked out from the stored documents themselves. */
+function stored(on: DocumentTable, shape: IndexShape, colour?: string): string[] {
+  const rows = (on.sqlite.prepare("SELECT id, data FROM documents WHERE collection = 'item'").all() as Array<{ id: string; data: string }>)
+    .map((r) => ({ id: r.id, data: JSON.parse(r.data) as { n?: number; colour?: string } }))
+    .filter((r) => r.data.n !== undefined && (colour === undefined || r.data.colour === colour));
+  const sign = shape.sort.idDirection === 'asc' ? 1 : -1;
+  return rows.sort((a, b) => sign * ((a.data.n as number) - (b.data.n as number) || (a.id < b.id ? -1 : 1))).map((r) => r.id);
+}
+
+const item = (n: number, colour = 'red'): StoredWireData => ({ n, colour });
+
+describe('entries of work SQLite does not keep', () => {
+  const failing: Array<[string, () => void]> = [
+    [
+      'a transaction that throws after its writes',
+      () =>
+        table.transaction(() => {
+          table.write('item', 'b', item(2));
+          table.write('item', 'a', item(9, 'blue'));
+          table.write('item', 'c', null);
+          throw new Error('refused');
+        }),
+    ],
+    [
+      'a savepoint rolled back inside a transaction that is kept',
+      () =>
+        table.transaction(() => {
+          table.write('item', 'd', item(4));
+          try {
+            table.transaction(() => {
+              table.write('item', 'a', item(0));
+              table.write('item', 'e', item(5));
+              throw new Error('refused');
+            });
+          } catch {
+            // The outer transaction goes on without it.
+          }
+        }),
+    ],
+    [
+      'a transaction whose COMMIT fails',
+      () => {
+        sqlite.exec('CREATE TABLE IF NOT EXISTS parent (id TEXT PRIMARY KEY); CREATE TABLE IF NOT EXISTS child (parent TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)');
+        sqlite.pragma('foreign_keys = ON');
+        table.transaction(() => {
+          table.write('item', 'f', item(6));
+          table.write('item', 'b', item(-1, 'blue'));
+          sqlite.prepare("INSERT INTO child (parent) VALUES ('none')").run();
+        });
+      },
+    ],
+  ];
+
+  it.each(failing)('%s leaves the entries as the rows SQLite kept', (_name, work) => {
+    table.transaction(() => {
+      table.write('item', 'a', item(1));
+      table.write('item', 'b', item(3));
+      table.write('item', 'c', item(7, 'blue'));
+    });
+    listed(table, byColour, 'red');
+    listed(table, byN);
+    try {
+      work();
+    } catch {
+      // Each case fails on purpose (the savepoint's transaction itself is kept).
+    }
+    for (const colour of ['red', 'blue']) expect(listed(table, byColour, colour)).toEqual(stored(table, byColour, colour));
+    expect(listed(table, byN)).toEqual(stored(table, byN));
+  });
+});
+
+describe('writes of another process on the same file', () => {
+  it('reach the entries before the next query or write, however the notes come in', () => {
+    const beside = new Database(join(folder, 'cloud.sqlite'));
+    const command = new DocumentTable(beside, () => undefined, true);
+    table.write('item', 'a', item(1));
+    table.write('item', 'b', item(2));
+    expect(listed(table, byN)).toEqual(['a', 'b']);
+    command.transaction(() => {
+      command.write('item', 'a', item(5));
+      command.write('item', 'c', item(3));
+    });
+    // Moved away and back again, then deleted and made anew under another row.
+    command.write('item', 'b', item(8, 'blue'));
+    command.write('item', 'b', item(2));
+    command.write('item', 'c', null);
+    command.write('item', 'c', item(0, 'blue'));
+    // The cloud's own write after them starts from what they left.
+    table.write('item', 'a', item(4));
+    expect(listed(table, byN)).toEqual(stored(table, byN));
+    expect(listed(table, byColour, 'blue')).toEqual(['c']);
+    expect(listed(table, byN)).toEqual(['c', 'b', 'a']);
+    beside.close();
+  });
+
+  it("the operators' command sets a flag that the running cloud's queries see at once", async () => {
+    const env = await startTestCloud({ services: [databaseService] });
+    try {
+      const db = serverDatabase(env.cloud.context);
+      db.commit([{ kind: 'set', path: 'users/u1', data: { phoneNumber: '+84901234567', isAdmin: false } }]);
+      const admins = (): string[] => db.query({ collection: 'users', filters: [{ field: 'isAdmin', op: '==', value: true }], orderBy: [] }).map((d) => d.path);
+      expect(admins()).toEqual([]);
+      const err: string[] = [];
+      expect(runCli(['set', 'isAdmin', 'true', '--uid', 'u1'], { dataDir: env.dataDir, out: () => undefined, err: (l) => err.push(l) })).toBe(0);
+      expect(admins()).toEqual(['users/u1']);
+    } finally {
+      await env.close();
+    }
+  });
+});

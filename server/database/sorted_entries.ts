@@ -1,0 +1,131 @@
+// One ordered run of index entries: keys (byte strings, one character per byte, so that JavaScript's
+// string order is the keys' byte order) each pointing at a document's row. Kept as a list of small
+// sorted blocks, so that an insert or a removal moves at most a block's worth of slots, and a page is
+// read by seeking to its bound and walking on.
+
+/** A block is split in two past this many entries. */
+const MAX_BLOCK = 512;
+
+interface Block {
+  readonly keys: string[];
+  readonly rows: number[];
+}
+
+/** The first index in `keys` whose key is at least `key` (or above it, with `after`). */
+function lowerBound(keys: readonly string[], key: string, after: boolean): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const k = keys[mid] as string;
+    if (k < key || (after && k === key)) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+export class SortedEntries {
+  private readonly blocks: Block[] = [];
+  private entries = 0;
+
+  get size(): number {
+    return this.entries;
+  }
+
+  /** Adds the entry; false, changing nothing, when the key is there already. */
+  insert(key: string, row: number): boolean {
+    if (this.blocks.length === 0) {
+      this.blocks.push({ keys: [key], rows: [row] });
+      this.entries = 1;
+      return true;
+    }
+    // The block whose range holds the key: the first whose last key is at least it, else the last.
+    let b = this.blockOf(key);
+    if (b === this.blocks.length) b--;
+    const block = this.blocks[b] as Block;
+    const at = lowerBound(block.keys, key, false);
+    if (block.keys[at] === key) return false;
+    block.keys.splice(at, 0, key);
+    block.rows.splice(at, 0, row);
+    this.entries++;
+    if (block.keys.length > MAX_BLOCK) {
+      const half = block.keys.length >>> 1;
+      this.blocks.splice(b + 1, 0, { keys: block.keys.splice(half), rows: block.rows.splice(half) });
+    }
+    return true;
+  }
+
+  /** Removes the entry of the key; the row it pointed at, or null when there was none. */
+  remove(key: string): number | null {
+    const b = this.blockOf(key);
+    const block = this.blocks[b];
+    if (!block) return null;
+    const at = lowerBound(block.keys, key, false);
+    if (block.keys[at] !== key) return null;
+    const row = block.rows[at] as number;
+    block.keys.splice(at, 1);
+    block.rows.splice(at, 1);
+    this.entries--;
+    if (block.keys.length === 0) this.blocks.splice(b, 1);
+    return row;
+  }
+
+  /**
+   * The rows of the entries from `bound` on (every entry when null), in key order: those whose key is
+   * at least the bound, or above it unless `inclusive`; at most `limit` of them.
+   */
+  rowsFrom(bound: string | null, inclusive: boolean, limit: number | null): number[] {
+    const rows: number[] = [];
+    const most = limit ?? Number.POSITIVE_INFINITY;
+    if (most <= 0) return rows;
+    let [b, at] = this.start(bound, inclusive);
+    for (; b < this.blocks.length; b++, at = 0) {
+      const block = this.blocks[b] as Block;
+      for (; at < block.rows.length; at++) {
+        rows.push(block.rows[at] as number);
+        if (rows.length >= most) return rows;
+      }
+    }
+    return rows;
+  }
+
+  /** How many entries `rowsFrom` would give, without listing them. */
+  countFrom(bound: string | null, inclusive: boolean, limit: number | null): number {
+    const most = limit ?? Number.POSITIVE_INFINITY;
+    let [b, at] = this.start(bound, inclusive);
+    let count = 0;
+    for (; b < this.blocks.length && count < most; b++, at = 0) count += (this.blocks[b] as Block).keys.length - at;
+    return Math.min(count, most);
+  }
+
+  /** The block and slot of the first entry from the bound on. */
+  private start(bound: string | null, inclusive: boolean): [number, number] {
+    if (bound === null) return [0, 0];
+    const after = !inclusive;
+    let low = 0;
+    let high = this.blocks.length;
+    // The first block holding an entry past the bound: one whose last key is past it.
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const block = this.blocks[mid] as Block;
+      const last = block.keys[block.keys.length - 1] as string;
+      if (last < bound || (after && last === bound)) low = mid + 1;
+      else high = mid;
+    }
+    const block = this.blocks[low];
+    return block ? [low, lowerBound(block.keys, bound, after)] : [low, 0];
+  }
+
+  /** The first block whose last key is at least `key`; the number of blocks when none is. */
+  private blockOf(key: string): number {
+    let low = 0;
+    let high = this.blocks.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      const block = this.blocks[mid] as Block;
+      if ((block.keys[block.keys.length - 1] as string) < key) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+}
