@@ -197,6 +197,27 @@ class MemoryTable implements IndexTable {
     return { group: groupOf(doc.collection, keys), key };
   }
 
+  /**
+   * Fills a table that has no entries yet, from lists of the keys and rows of each group in any
+   * order: each group is sorted once, faster than inserting its entries one by one.
+   */
+  load(groups: ReadonlyMap<string, { readonly keys: string[]; readonly rows: number[] }>): void {
+    for (const [group, { keys, rows }] of groups) {
+      const order = Uint32Array.from(keys, (_, i) => i).sort((a, b) => {
+        const x = keys[a] as string;
+        const y = keys[b] as string;
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+      const sortedKeys: string[] = new Array<string>(order.length);
+      const sortedRows: number[] = new Array<number>(order.length);
+      order.forEach((from, to) => {
+        sortedKeys[to] = keys[from] as string;
+        sortedRows[to] = rows[from] as number;
+      });
+      this.groups.set(group, SortedEntries.fromSorted(sortedKeys, sortedRows));
+    }
+  }
+
   add(entry: Entry, row: number): boolean {
     let group = this.groups.get(entry.group);
     if (!group) {
@@ -298,7 +319,7 @@ export class IndexTables {
       else made.set(text, new MemoryTable(shape));
     }
     if (made.size === 0) return;
-    this.fillFrom([...made.values()], 0, Number.POSITIVE_INFINITY);
+    this.loadAll([...made.values()]);
     for (const [text, table] of made) {
       this.byShape.set(text, table);
       this.maintained(table);
@@ -445,9 +466,26 @@ export class IndexTables {
 
   private create(shape: IndexShape, text: string): IndexTable {
     const table = new MemoryTable(shape);
-    this.fillFrom([table], 0, Number.POSITIVE_INFINITY);
+    this.loadAll([table]);
     this.byShape.set(text, table);
     return this.maintained(table);
+  }
+
+  /** Fills new tables, which no write has reached yet, from every stored document at once. */
+  private loadAll(tables: readonly MemoryTable[]): void {
+    type Groups = Map<string, { keys: string[]; rows: number[] }>;
+    const groupsOf = new Map<MemoryTable, Groups>(tables.map((t) => [t, new Map()]));
+    this.eachStored(tables, 0, Number.POSITIVE_INFINITY, (table, entry, row) => {
+      const groups = groupsOf.get(table) as Groups;
+      let lists = groups.get(entry.group);
+      if (!lists) {
+        lists = { keys: [], rows: [] };
+        groups.set(entry.group, lists);
+      }
+      lists.keys.push(entry.key);
+      lists.rows.push(row);
+    });
+    for (const [table, groups] of groupsOf) table.load(groups);
   }
 
   /**
@@ -456,6 +494,13 @@ export class IndexTables {
    * may have its entry already: it is the same entry, and kept.
    */
   private fillFrom(tables: readonly MemoryTable[], after: number, untilMs: number): number | null {
+    return this.eachStored(tables, after, untilMs, (table, entry, row) => {
+      table.add(entry, row);
+    });
+  }
+
+  /** Hands on the entries of the stored rows after rowid `after` in the tables, as `fillFrom` says. */
+  private eachStored(tables: readonly MemoryTable[], after: number, untilMs: number, found: (table: MemoryTable, entry: Entry, row: number) => void): number | null {
     this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
     const byCollectionId = new Map<string, MemoryTable[]>();
     for (const table of tables) byCollectionId.set(table.collectionId, [...(byCollectionId.get(table.collectionId) ?? []), table]);
@@ -470,7 +515,7 @@ export class IndexTables {
         const keys = keysOf(row.collection, row.id, JSON.parse(row.data) as StoredWireData);
         for (const table of filled) {
           const entry = table.entryOf(keys);
-          if (entry) table.add(entry, row.rowid);
+          if (entry) found(table, entry, row.rowid);
         }
       }
       if (performance.now() >= untilMs) return last;

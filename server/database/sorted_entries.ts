@@ -5,6 +5,8 @@
 
 /** A block is split in two past this many entries. */
 const MAX_BLOCK = 512;
+/** Blocks made from a sorted list are half full, so that the inserts after it do not split each one. */
+const LOADED_BLOCK = MAX_BLOCK / 2;
 
 interface Block {
   readonly keys: string[];
@@ -30,6 +32,18 @@ export class SortedEntries {
 
   get size(): number {
     return this.entries;
+  }
+
+  /**
+   * Entries made from a list sorted by key (each key once), faster than inserting them one by one.
+   */
+  static fromSorted(keys: readonly string[], rows: readonly number[]): SortedEntries {
+    const made = new SortedEntries();
+    for (let start = 0; start < keys.length; start += LOADED_BLOCK) {
+      made.blocks.push({ keys: keys.slice(start, start + LOADED_BLOCK), rows: rows.slice(start, start + LOADED_BLOCK) });
+    }
+    made.entries = keys.length;
+    return made;
   }
 
   /** Adds the entry; false, changing nothing, when the key is there already. */
