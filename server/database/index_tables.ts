@@ -109,9 +109,9 @@ function bytes(key: Buffer): string {
 
 /** The group of a collection and equality keys; lengths first, so no two lists make the same text. */
 function groupOf(collection: string, keys: readonly string[]): string {
-  let group = `${collection.length}:${collection}`;
-  for (const key of keys) group += `${key.length}:${key}`;
-  return group;
+  const parts = [`${collection.length}:`, collection];
+  for (const key of keys) parts.push(`${key.length}:`, key);
+  return parts.join('');
 }
 
 /**
@@ -189,12 +189,14 @@ class MemoryTable implements IndexTable {
       if (!doc.has(field)) return null;
       keys.push(doc.value(field));
     }
-    let key = '';
+    const parts: string[] = [];
     for (const part of this.parts) {
       if (part.field !== null && !doc.has(part.field)) return null;
-      key += doc.part(part);
+      parts.push(doc.part(part));
     }
-    return { group: groupOf(doc.collection, keys), key };
+    // Joined, not added up piece by piece: a string made of pieces stays a tree of them, and every
+    // comparison of the entry would walk it.
+    return { group: groupOf(doc.collection, keys), key: parts.join('') };
   }
 
   /**

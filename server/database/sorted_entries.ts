@@ -4,7 +4,7 @@
 // read by seeking to its bound and walking on.
 
 /** A block is split in two past this many entries. */
-const MAX_BLOCK = 512;
+const MAX_BLOCK = 64;
 /** Blocks made from a sorted list are half full, so that the inserts after it do not split each one. */
 const LOADED_BLOCK = MAX_BLOCK / 2;
 
@@ -26,8 +26,23 @@ function lowerBound(keys: readonly string[], key: string, after: boolean): numbe
   return low;
 }
 
+// Shifting by hand: splice builds an array of what it removed each time, and its generic path is
+// several times slower than this loop on the few hundred slots of a block.
+function insertAt<T>(list: T[], at: number, value: T): void {
+  for (let i = list.length; i > at; i--) list[i] = list[i - 1] as T;
+  list[at] = value;
+}
+
+function removeAt<T>(list: T[], at: number): void {
+  const last = list.length - 1;
+  for (let i = at; i < last; i++) list[i] = list[i + 1] as T;
+  list.length = last;
+}
+
 export class SortedEntries {
   private readonly blocks: Block[] = [];
+  /** The last key of each block, beside them: a seek reads these alone until it reaches its block. */
+  private readonly lasts: string[] = [];
   private entries = 0;
 
   get size(): number {
@@ -40,7 +55,9 @@ export class SortedEntries {
   static fromSorted(keys: readonly string[], rows: readonly number[]): SortedEntries {
     const made = new SortedEntries();
     for (let start = 0; start < keys.length; start += LOADED_BLOCK) {
-      made.blocks.push({ keys: keys.slice(start, start + LOADED_BLOCK), rows: rows.slice(start, start + LOADED_BLOCK) });
+      const block = { keys: keys.slice(start, start + LOADED_BLOCK), rows: rows.slice(start, start + LOADED_BLOCK) };
+      made.blocks.push(block);
+      made.lasts.push(block.keys[block.keys.length - 1] as string);
     }
     made.entries = keys.length;
     return made;
@@ -50,6 +67,7 @@ export class SortedEntries {
   insert(key: string, row: number): boolean {
     if (this.blocks.length === 0) {
       this.blocks.push({ keys: [key], rows: [row] });
+      this.lasts.push(key);
       this.entries = 1;
       return true;
     }
@@ -59,12 +77,15 @@ export class SortedEntries {
     const block = this.blocks[b] as Block;
     const at = lowerBound(block.keys, key, false);
     if (block.keys[at] === key) return false;
-    block.keys.splice(at, 0, key);
-    block.rows.splice(at, 0, row);
+    insertAt(block.keys, at, key);
+    insertAt(block.rows, at, row);
     this.entries++;
+    if (at === block.keys.length - 1) this.lasts[b] = key;
     if (block.keys.length > MAX_BLOCK) {
       const half = block.keys.length >>> 1;
-      this.blocks.splice(b + 1, 0, { keys: block.keys.splice(half), rows: block.rows.splice(half) });
+      const upper = { keys: block.keys.splice(half), rows: block.rows.splice(half) };
+      this.blocks.splice(b + 1, 0, upper);
+      this.lasts.splice(b, 1, block.keys[half - 1] as string, upper.keys[upper.keys.length - 1] as string);
     }
     return true;
   }
@@ -77,10 +98,15 @@ export class SortedEntries {
     const at = lowerBound(block.keys, key, false);
     if (block.keys[at] !== key) return null;
     const row = block.rows[at] as number;
-    block.keys.splice(at, 1);
-    block.rows.splice(at, 1);
+    removeAt(block.keys, at);
+    removeAt(block.rows, at);
     this.entries--;
-    if (block.keys.length === 0) this.blocks.splice(b, 1);
+    if (block.keys.length === 0) {
+      this.blocks.splice(b, 1);
+      this.lasts.splice(b, 1);
+    } else if (at === block.keys.length) {
+      this.lasts[b] = block.keys[at - 1] as string;
+    }
     return row;
   }
 
@@ -121,8 +147,7 @@ export class SortedEntries {
     // The first block holding an entry past the bound: one whose last key is past it.
     while (low < high) {
       const mid = (low + high) >>> 1;
-      const block = this.blocks[mid] as Block;
-      const last = block.keys[block.keys.length - 1] as string;
+      const last = this.lasts[mid] as string;
       if (last < bound || (after && last === bound)) low = mid + 1;
       else high = mid;
     }
@@ -136,8 +161,7 @@ export class SortedEntries {
     let high = this.blocks.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      const block = this.blocks[mid] as Block;
-      if ((block.keys[block.keys.length - 1] as string) < key) low = mid + 1;
+      if ((this.lasts[mid] as string) < key) low = mid + 1;
       else high = mid;
     }
     return low;
