@@ -56,8 +56,9 @@ interface KeyPart {
   readonly name: string;
 }
 
-/** Where a document stands in one table: its group and its sort key there. */
+/** Where a document stands in one table: its collection, its group there and its sort key. */
 interface Entry {
+  readonly collection: string;
   readonly group: string;
   readonly key: string;
 }
@@ -107,9 +108,10 @@ function bytes(key: Buffer): string {
   return key.toString('latin1');
 }
 
-/** The group of a collection and equality keys; lengths first, so no two lists make the same text. */
-function groupOf(collection: string, keys: readonly string[]): string {
-  const parts = [`${collection.length}:`, collection];
+/** The group of equality keys within a collection; lengths first, so no two lists make the same text. */
+function groupOf(keys: readonly string[]): string {
+  if (keys.length <= 1) return keys[0] ?? '';
+  const parts: string[] = [];
   for (const key of keys) parts.push(`${key.length}:`, key);
   return parts.join('');
 }
@@ -121,6 +123,8 @@ function groupOf(collection: string, keys: readonly string[]): string {
 class DocumentKeys {
   private readonly values = new Map<string, string>();
   private readonly parts = new Map<string, string>();
+  /** Whole sort keys by the names of their parts: many tables share their ordering. */
+  private readonly sortKeys = new Map<string, string | null>();
 
   constructor(
     readonly collection: string,
@@ -137,6 +141,26 @@ class DocumentKeys {
     if (key === undefined) {
       key = bytes(valueKey(this.data[field] as StoredWireValue));
       this.values.set(field, key);
+    }
+    return key;
+  }
+
+  /** The sort key of `parts` (named `name`), or null when the document lacks one of its fields. */
+  sortKey(name: string, parts: readonly KeyPart[]): string | null {
+    let key = this.sortKeys.get(name);
+    if (key === undefined) {
+      const pieces: string[] = [];
+      for (const part of parts) {
+        if (part.field !== null && !this.has(part.field)) {
+          this.sortKeys.set(name, null);
+          return null;
+        }
+        pieces.push(this.part(part));
+      }
+      // Joined, not added up piece by piece: a string made of pieces stays a tree of them, and every
+      // comparison of the entry would walk it.
+      key = pieces.join('');
+      this.sortKeys.set(name, key);
     }
     return key;
   }
@@ -163,22 +187,25 @@ function keyPartsOf(sort: SortSpec): KeyPart[] {
 
 function sameEntry(a: Entry | null, b: Entry | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.group === b.group && a.key === b.key;
+  return a.collection === b.collection && a.group === b.group && a.key === b.key;
 }
 
 class MemoryTable implements IndexTable {
   readonly collectionId: string;
   readonly equal: readonly string[];
   readonly sort: SortSpec;
-  /** The sort key's parts, the id's last. */
+  /** The sort key's parts, the id's last, and a name for them. */
   private readonly parts: readonly KeyPart[];
-  private readonly groups = new Map<string, SortedEntries>();
+  private readonly sortName: string;
+  /** Per collection (a collection id can name many), the groups of equal keys. */
+  private readonly collections = new Map<string, Map<string, SortedEntries>>();
 
   constructor(shape: IndexShape) {
     this.collectionId = shape.collectionId;
     this.equal = [...shape.equal].sort();
     this.sort = shape.sort;
     this.parts = keyPartsOf(shape.sort);
+    this.sortName = this.parts.map((p) => p.name).join('|');
   }
 
   /** The document's entry, or null when it lacks one of the fields. */
@@ -189,21 +216,25 @@ class MemoryTable implements IndexTable {
       if (!doc.has(field)) return null;
       keys.push(doc.value(field));
     }
-    const parts: string[] = [];
-    for (const part of this.parts) {
-      if (part.field !== null && !doc.has(part.field)) return null;
-      parts.push(doc.part(part));
+    const key = doc.sortKey(this.sortName, this.parts);
+    return key === null ? null : { collection: doc.collection, group: groupOf(keys), key };
+  }
+
+  private groupsOf(collection: string): Map<string, SortedEntries> {
+    let groups = this.collections.get(collection);
+    if (!groups) {
+      groups = new Map();
+      this.collections.set(collection, groups);
     }
-    // Joined, not added up piece by piece: a string made of pieces stays a tree of them, and every
-    // comparison of the entry would walk it.
-    return { group: groupOf(doc.collection, keys), key: parts.join('') };
+    return groups;
   }
 
   /**
    * Fills a table that has no entries yet, from lists of the keys and rows of each group in any
    * order: each group is sorted once, faster than inserting its entries one by one.
    */
-  load(groups: ReadonlyMap<string, { readonly keys: string[]; readonly rows: number[] }>): void {
+  load(collection: string, groups: ReadonlyMap<string, { readonly keys: string[]; readonly rows: number[] }>): void {
+    const into = this.groupsOf(collection);
     for (const [group, { keys, rows }] of groups) {
       const order = Uint32Array.from(keys, (_, i) => i).sort((a, b) => {
         const x = keys[a] as string;
@@ -216,34 +247,37 @@ class MemoryTable implements IndexTable {
         sortedKeys[to] = keys[from] as string;
         sortedRows[to] = rows[from] as number;
       });
-      this.groups.set(group, SortedEntries.fromSorted(sortedKeys, sortedRows));
+      into.set(group, SortedEntries.fromSorted(sortedKeys, sortedRows));
     }
   }
 
   add(entry: Entry, row: number): boolean {
-    let group = this.groups.get(entry.group);
+    const groups = this.groupsOf(entry.collection);
+    let group = groups.get(entry.group);
     if (!group) {
       group = new SortedEntries();
-      this.groups.set(entry.group, group);
+      groups.set(entry.group, group);
     }
     return group.insert(entry.key, row);
   }
 
   remove(entry: Entry): number | null {
-    const group = this.groups.get(entry.group);
-    if (!group) return null;
+    const groups = this.collections.get(entry.collection);
+    const group = groups?.get(entry.group);
+    if (!groups || !group) return null;
     const row = group.remove(entry.key);
-    if (group.size === 0) this.groups.delete(entry.group);
+    if (group.size === 0) groups.delete(entry.group);
+    if (groups.size === 0) this.collections.delete(entry.collection);
     return row;
   }
 
   rows(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number[] {
-    const group = this.groups.get(groupOf(collection, keys.map(bytes)));
+    const group = this.collections.get(collection)?.get(groupOf(keys.map(bytes)));
     return group ? group.rowsFrom(bound === null ? null : bytes(bound), inclusive, limit) : [];
   }
 
   count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number {
-    const group = this.groups.get(groupOf(collection, keys.map(bytes)));
+    const group = this.collections.get(collection)?.get(groupOf(keys.map(bytes)));
     return group ? group.countFrom(bound === null ? null : bytes(bound), inclusive, limit) : 0;
   }
 }
@@ -476,9 +510,15 @@ export class IndexTables {
   /** Fills new tables, which no write has reached yet, from every stored document at once. */
   private loadAll(tables: readonly MemoryTable[]): void {
     type Groups = Map<string, { keys: string[]; rows: number[] }>;
-    const groupsOf = new Map<MemoryTable, Groups>(tables.map((t) => [t, new Map()]));
+    // Per table, per collection, per group: the keys and rows in the order the documents come.
+    const found = new Map<MemoryTable, Map<string, Groups>>(tables.map((t) => [t, new Map()]));
     this.eachStored(tables, 0, Number.POSITIVE_INFINITY, (table, entry, row) => {
-      const groups = groupsOf.get(table) as Groups;
+      const collections = found.get(table) as Map<string, Groups>;
+      let groups = collections.get(entry.collection);
+      if (!groups) {
+        groups = new Map();
+        collections.set(entry.collection, groups);
+      }
       let lists = groups.get(entry.group);
       if (!lists) {
         lists = { keys: [], rows: [] };
@@ -487,7 +527,7 @@ export class IndexTables {
       lists.keys.push(entry.key);
       lists.rows.push(row);
     });
-    for (const [table, groups] of groupsOf) table.load(groups);
+    for (const [table, collections] of found) for (const [collection, groups] of collections) table.load(collection, groups);
   }
 
   /**
