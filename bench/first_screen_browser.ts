@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { startCloud } from '../server/cloud';
+import { DevToolsClient, freeLocalPort } from './devtools_client';
 import { median } from './timing';
 
 export const MAX_FIRST_SCREEN_GZIP_KB = 170;
@@ -20,6 +21,13 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 // A long task blocks input for what it lasts beyond this.
 const LONG_TASK_MS = 50;
+const INTRO_TIMEOUT_MS = 60_000;
+const POLL_MS = 50;
+// The network counts as quiet once nothing new has been fetched for this long.
+const QUIET_MS = 500;
+const VIEWPORT = { width: 400, height: 860 };
+const SCALE = 2;
+const LOCALE = 'vi-VN';
 const SKIP_INTRO = 'Bỏ qua';
 const START_BUTTON = 'Bắt đầu';
 const PHONE_FIELD = 'Nhập số di dộng của bạn';
@@ -28,10 +36,19 @@ export interface FirstScreenResult {
   /** The scripts fetched from opening the app to the sign-in screen, by their path. */
   readonly scripts: readonly string[];
   readonly gzipBytes: number;
-  /** As the browser received them (it prefers Brotli). */
+  /** As the browser received them (it prefers Brotli), on the walk to the sign-in screen. */
   readonly transferredBytes: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
+  /** Each cold load's own figures, in the order they ran, to show how far they spread. */
+  readonly loads: readonly LoadFigures[];
+}
+
+export interface LoadFigures {
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  /** The long tasks' durations, in the order they started. */
+  readonly longTasksMs: readonly number[];
 }
 
 interface PaintRecord {
@@ -45,6 +62,53 @@ declare global {
   }
 }
 
+/** Runs in each timed page before any of the app: it keeps the paint candidates and the long tasks. */
+function recordPaint(): void {
+  const record: PaintRecord = { lcp: null, longTasks: [] };
+  window.__firstScreen = record;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+type PageValue = <T>(expression: string) => Promise<T>;
+
+const wait = (ms: number): Promise<void> => new Promise((resolveWait) => setTimeout(resolveWait, ms));
+
+/** Waits until the introduction's skip button is on screen, as a member would see it. */
+async function untilIntroShown(value: PageValue): Promise<void> {
+  const shown = `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(SKIP_INTRO)}
+    && b.getClientRects().length > 0 && getComputedStyle(b).visibility === 'visible')`;
+  const deadline = Date.now() + INTRO_TIMEOUT_MS;
+  while (!(await value<boolean>(shown))) {
+    if (Date.now() > deadline) throw new Error(`The introduction did not show within ${INTRO_TIMEOUT_MS / 1000} s.`);
+    await wait(POLL_MS);
+  }
+}
+
+/**
+ * Waits until the page has fetched nothing new for a while: what the introduction fetches ahead
+ * (pictures, fonts, the next screens' code) counts as part of its load.
+ */
+async function untilNetworkQuiet(value: PageValue): Promise<void> {
+  const count = "performance.getEntriesByType('resource').length";
+  let seen = await value<number>(count);
+  let quietSince = Date.now();
+  const deadline = Date.now() + INTRO_TIMEOUT_MS;
+  while (Date.now() - quietSince < QUIET_MS) {
+    if (Date.now() > deadline) throw new Error(`The introduction kept fetching for ${INTRO_TIMEOUT_MS / 1000} s.`);
+    await wait(POLL_MS);
+    const now = await value<number>(count);
+    if (now !== seen) {
+      seen = now;
+      quietSince = Date.now();
+    }
+  }
+}
+
 /** What a script weighs gzipped: its build-time copy, or the file compressed here when it has none. */
 function gzipSize(staticDir: string, path: string): number {
   const file = join(staticDir, path);
@@ -52,19 +116,51 @@ function gzipSize(staticDir: string, path: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<{ scripts: Map<string, number>; lcpMs: number; tbtMs: number }> {
-  const context = await browser.newContext({ baseURL: url, locale: 'vi-VN', viewport: { width: 400, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/**
+ * One timed cold load: a fresh browser context (nothing cached), the phone's screen and touch, the CPU
+ * slowed, the introduction's load up to a quiet network. Driven over a bare DevTools connection, so
+ * that nothing of the driver's own runs in the page or changes how its scripts run (see DevToolsClient).
+ */
+async function timedLoad(devtools: DevToolsClient, url: string): Promise<LoadFigures> {
+  const { userAgent } = await devtools.send<{ userAgent: string }>('Browser.getVersion');
+  const { browserContextId } = await devtools.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
   try {
-    await context.addInitScript(() => {
-      const record: PaintRecord = { lcp: null, longTasks: [] };
-      window.__firstScreen = record;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) record.lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) record.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    const { targetId } = await devtools.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const page = <T>(method: string, params: object = {}): Promise<T> => devtools.send<T>(method, params, sessionId);
+    const value: PageValue = async <T>(expression: string): Promise<T> => {
+      const { result, exceptionDetails } = await page<{ result: { value: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', { expression, returnByValue: true });
+      if (exceptionDetails) throw new Error(`The page could not answer ${expression}: ${exceptionDetails.text}`);
+      return result.value;
+    };
+    await page('Page.enable');
+    await page('Page.addScriptToEvaluateOnNewDocument', { source: `(${recordPaint.toString()})()` });
+    await page('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: SCALE, mobile: true });
+    await page('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page('Emulation.setLocaleOverride', { locale: LOCALE });
+    await page('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: LOCALE });
+    await page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page('Page.navigate', { url: `${url}/` });
+    await untilIntroShown(value);
+    // The paint figures are read before any input, which ends the largest paint's search.
+    await untilNetworkQuiet(value);
+    const paint = await value<PaintRecord>('window.__firstScreen');
+    // Every long task of the load counts, also those before the first paint: the app paints nothing
+    // until its entry bundle has run, and that run is what a phone's user waits through.
+    const tbtMs = paint.longTasks.reduce((sum, task) => sum + Math.max(0, task.duration - LONG_TASK_MS), 0);
+    return { lcpMs: paint.lcp ?? Number.NaN, tbtMs, longTasksMs: paint.longTasks.map((task) => task.duration) };
+  } finally {
+    await devtools.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/**
+ * The scripts a new device fetches from opening the app until the sign-in screen's phone field shows,
+ * by path, with the bytes each took on the wire. The driver walks through the screens as a member would.
+ */
+async function walkToSignIn(browser: Browser, url: string): Promise<Map<string, number>> {
+  const context = await browser.newContext({ baseURL: url, locale: LOCALE, viewport: VIEWPORT, deviceScaleFactor: SCALE, isMobile: true, hasTouch: true });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -82,23 +178,15 @@ async function coldLoad(browser: Browser, url: string): Promise<{ scripts: Map<s
         ),
       );
     });
-
     await page.goto('/', { waitUntil: 'load' });
-    await page.getByRole('button', { name: SKIP_INTRO }).waitFor({ timeout: 60_000 });
-    // The introduction's load is over once the network has been quiet for a while (what it fetches
-    // ahead counts too); the paint figures are read before any input, which ends the LCP's search.
+    await page.getByRole('button', { name: SKIP_INTRO }).waitFor({ timeout: INTRO_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
-    const paint = (await page.evaluate(() => window.__firstScreen)) as PaintRecord;
     await page.getByRole('button', { name: SKIP_INTRO }).click();
-    await page.getByRole('button', { name: START_BUTTON }).click({ timeout: 60_000 });
-    await page.getByLabel(PHONE_FIELD).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: START_BUTTON }).click({ timeout: INTRO_TIMEOUT_MS });
+    await page.getByLabel(PHONE_FIELD).waitFor({ timeout: INTRO_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
     await Promise.all(sizing);
-
-    // Every long task of the load counts, also those before the first paint: the app paints nothing
-    // until its entry bundle has run, and that run is what a phone's user waits through.
-    const tbtMs = paint.longTasks.reduce((sum, task) => sum + Math.max(0, task.duration - LONG_TASK_MS), 0);
-    return { scripts, lcpMs: paint.lcp ?? Number.NaN, tbtMs };
+    return scripts;
   } finally {
     await context.close();
   }
@@ -110,24 +198,32 @@ export async function measureFirstScreen(build = false, staticDir = resolve('dis
   console.log('Timing the first screen in Chromium (CPU slowed 4x)...');
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-first-'));
   const cloud = await startCloud({ dataDir, staticDir, development: true, log: () => undefined });
+  const devtoolsPort = await freeLocalPort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      `--remote-debugging-port=${devtoolsPort}`,
+    ],
   });
+  let devtools: DevToolsClient | null = null;
   try {
-    const loads = [];
-    for (let run = 0; run < RUNS; run++) loads.push(await coldLoad(browser, cloud.url));
-    // Every cold load fetches the same files; the first one's list stands for all.
-    const first = loads[0];
-    const scripts = first ? [...first.scripts.keys()].sort() : [];
+    // The driver leaves alone the pages of browser contexts it did not make: the timed loads get theirs.
+    devtools = await DevToolsClient.connect(devtoolsPort);
+    const loads: LoadFigures[] = [];
+    for (let run = 0; run < RUNS; run++) loads.push(await timedLoad(devtools, cloud.url));
+    const sent = await walkToSignIn(browser, cloud.url);
+    const scripts = [...sent.keys()].sort();
     return {
       scripts,
       gzipBytes: scripts.reduce((sum, path) => sum + gzipSize(staticDir, path), 0),
-      transferredBytes: median(loads.map((load) => [...load.scripts.values()].reduce((sum, n) => sum + n, 0))),
+      transferredBytes: [...sent.values()].reduce((sum, n) => sum + n, 0),
       lcpMs: median(loads.map((load) => load.lcpMs)),
       tbtMs: median(loads.map((load) => load.tbtMs)),
+      loads,
     };
   } finally {
+    devtools?.close();
     await browser.close();
     await cloud.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -146,6 +242,8 @@ export function printFirstScreen(result: FirstScreenResult): void {
   console.log(
     `Target: largest contentful paint of the first screen, same conditions, at most ${MAX_FIRST_SCREEN_LCP_MS} ms: ${verdict(result.lcpMs <= MAX_FIRST_SCREEN_LCP_MS)} (${result.lcpMs.toFixed(0)} ms, median of ${RUNS})`,
   );
+  const ms = (values: readonly number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(`  each load: blocking ${ms(result.loads.map((l) => l.tbtMs))} ms; largest paint ${ms(result.loads.map((l) => l.lcpMs))} ms`);
 }
 
 // Run by itself: `npx tsx bench/first_screen_browser.ts [--build] [--dist=folder]`.
