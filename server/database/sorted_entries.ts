@@ -4,7 +4,7 @@
 // read by seeking to its bound and walking on.
 
 /** A block is split in two past this many entries. */
-const MAX_BLOCK = 64;
+const MAX_BLOCK = 32;
 /** Blocks made from a sorted list are half full, so that the inserts after it do not split each one. */
 const LOADED_BLOCK = MAX_BLOCK / 2;
 
@@ -44,6 +44,8 @@ export class SortedEntries {
   /** The last key of each block, beside them: a seek reads these alone until it reaches its block. */
   private readonly lasts: string[] = [];
   private entries = 0;
+  /** The block the last insert went to. */
+  private finger = 0;
 
   get size(): number {
     return this.entries;
@@ -72,8 +74,14 @@ export class SortedEntries {
       return true;
     }
     // The block whose range holds the key: the first whose last key is at least it, else the last.
-    let b = this.blockOf(key);
-    if (b === this.blocks.length) b--;
+    // New documents tend to land where the last one did (their dates and ids follow each other).
+    let b = this.finger;
+    const last = this.blocks.length - 1;
+    if (!(b <= last && (b === 0 || (this.lasts[b - 1] as string) < key) && (b === last || key <= (this.lasts[b] as string)))) {
+      b = this.blockOf(key);
+      if (b > last) b = last;
+      this.finger = b;
+    }
     const block = this.blocks[b] as Block;
     const at = lowerBound(block.keys, key, false);
     if (block.keys[at] === key) return false;
