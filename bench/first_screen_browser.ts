@@ -4,7 +4,7 @@
 // of the introduction's load. Each figure is the median of cold loads, each in a fresh browser context.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { startCloud } from '../server/cloud';
 import { DevToolsClient, freeLocalPort } from './devtools_client';
+import { runningDescendants, watchBusyCores } from './machine_load';
 import { median } from './timing';
 
 export const MAX_FIRST_SCREEN_GZIP_KB = 170;
@@ -42,6 +43,10 @@ export interface FirstScreenResult {
   readonly tbtMs: number;
   /** Each cold load's own figures, in the order they ran, to show how far they spread. */
   readonly loads: readonly LoadFigures[];
+  /** Processes the benchmark started that still ran when the first screen was timed (null: not known). */
+  readonly benchProcesses: readonly string[] | null;
+  /** How many of the machine's cores were busy on average during the timed loads (null: not known). */
+  readonly busyCores: number | null;
 }
 
 export interface LoadFigures {
@@ -196,6 +201,8 @@ export async function measureFirstScreen(build = false, staticDir = resolve('dis
   if (build) execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', staticDir, '--emptyOutDir'], { stdio: 'inherit' });
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run npm run build.');
   console.log('Timing the first screen in Chromium (CPU slowed 4x)...');
+  // Read before this measurement starts processes of its own: the others should all have ended.
+  const benchProcesses = runningDescendants();
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-first-'));
   const cloud = await startCloud({ dataDir, staticDir, development: true, log: () => undefined });
   const devtoolsPort = await freeLocalPort();
@@ -211,7 +218,9 @@ export async function measureFirstScreen(build = false, staticDir = resolve('dis
     // The driver leaves alone the pages of browser contexts it did not make: the timed loads get theirs.
     devtools = await DevToolsClient.connect(devtoolsPort);
     const loads: LoadFigures[] = [];
+    const busyCores = watchBusyCores();
     for (let run = 0; run < RUNS; run++) loads.push(await timedLoad(devtools, cloud.url));
+    const busy = busyCores();
     const sent = await walkToSignIn(browser, cloud.url);
     const scripts = [...sent.keys()].sort();
     return {
@@ -221,6 +230,8 @@ export async function measureFirstScreen(build = false, staticDir = resolve('dis
       lcpMs: median(loads.map((load) => load.lcpMs)),
       tbtMs: median(loads.map((load) => load.tbtMs)),
       loads,
+      benchProcesses,
+      busyCores: busy,
     };
   } finally {
     devtools?.close();
@@ -244,6 +255,11 @@ export function printFirstScreen(result: FirstScreenResult): void {
   );
   const ms = (values: readonly number[]): string => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`  each load: blocking ${ms(result.loads.map((l) => l.tbtMs))} ms; largest paint ${ms(result.loads.map((l) => l.lcpMs))} ms`);
+  if (result.busyCores !== null) console.log(`  meanwhile ${result.busyCores.toFixed(1)} of the machine's ${cpus().length} cores were busy on average, the browser's included`);
+  if (result.benchProcesses !== null && result.benchProcesses.length > 0) {
+    console.log(`  NOT QUIET: ${result.benchProcesses.length} process(es) the benchmark started still ran:`);
+    for (const line of result.benchProcesses) console.log(`    ${line}`);
+  }
 }
 
 // Run by itself: `npx tsx bench/first_screen_browser.ts [--build] [--dist=folder]`.
