@@ -16,9 +16,12 @@ function random(seed: number): (n: number) => number {
 const keyOf = (n: number): string => String.fromCharCode(n >> 8, n & 0xff);
 
 describe('sorted entries', () => {
-  it('list, count and seek as a sorted list does, through splits and removals', () => {
+  it.each([
+    ['filled one by one', false],
+    ['made from a sorted list, then changed', true],
+  ])('list, count and seek as a sorted list does, through splits and removals (%s)', (_name, loaded) => {
     const next = random(11);
-    const entries = new SortedEntries();
+    let entries = new SortedEntries();
     const reference = new Map<string, number>();
     const check = (): void => {
       const keys = [...reference.keys()].sort();
@@ -36,6 +39,15 @@ describe('sorted entries', () => {
       }
       expect(entries.rowsFrom(null, true, null)).toEqual(keys.map((k) => reference.get(k)));
     };
+    if (loaded) {
+      const keys = Array.from({ length: 7_000 }, (_, i) => keyOf(i * 3));
+      entries = SortedEntries.fromSorted(
+        keys,
+        keys.map((_, i) => i),
+      );
+      keys.forEach((key, i) => reference.set(key, i));
+      check();
+    }
     for (let round = 0; round < 6; round++) {
       // Inserts by the thousand, then removals, of keys in a range small enough to meet again.
       for (let i = 0; i < 3_000; i++) {

@@ -1,16 +1,27 @@
 // One ordered run of index entries: keys (byte strings, one character per byte, so that JavaScript's
-// string order is the keys' byte order) each pointing at a document's row. Kept as a list of small
-// sorted blocks, so that an insert or a removal moves at most a block's worth of slots, and a page is
-// read by seeking to its bound and walking on.
+// string order is the keys' byte order) each pointing at a document's row. Kept as a two-level list:
+// chunks of small sorted blocks. An insert or a removal moves at most a block's worth of slots, a
+// block that splits moves at most a chunk's worth of blocks, and a page is read by seeking to its
+// bound and walking on. (One flat list of blocks would move the whole list at every split: with a
+// hundred thousand entries, hundreds of slots per insert.)
 
 /** A block is split in two past this many entries. */
 const MAX_BLOCK = 32;
-/** Blocks made from a sorted list are half full, so that the inserts after it do not split each one. */
+/** A chunk is split in two past this many blocks. */
+const MAX_CHUNK = 64;
+/** Made from a sorted list, blocks and chunks are half full, so that the inserts after do not split each one. */
 const LOADED_BLOCK = MAX_BLOCK / 2;
+const LOADED_CHUNK = MAX_CHUNK / 2;
 
 interface Block {
   readonly keys: string[];
   readonly rows: number[];
+}
+
+interface Chunk {
+  readonly blocks: Block[];
+  /** The last key of each block, beside them: a seek reads these alone until it reaches its block. */
+  readonly lasts: string[];
 }
 
 /** The first index in `keys` whose key is at least `key` (or above it, with `after`). */
@@ -27,7 +38,7 @@ function lowerBound(keys: readonly string[], key: string, after: boolean): numbe
 }
 
 // Shifting by hand: splice builds an array of what it removed each time, and its generic path is
-// several times slower than this loop on the few hundred slots of a block.
+// several times slower than this loop on the few dozen slots of a block.
 function insertAt<T>(list: T[], at: number, value: T): void {
   for (let i = list.length; i > at; i--) list[i] = list[i - 1] as T;
   list[at] = value;
@@ -39,27 +50,35 @@ function removeAt<T>(list: T[], at: number): void {
   list.length = last;
 }
 
+const lastOf = (list: readonly string[]): string => list[list.length - 1] as string;
+
 export class SortedEntries {
-  private readonly blocks: Block[] = [];
-  /** The last key of each block, beside them: a seek reads these alone until it reaches its block. */
-  private readonly lasts: string[] = [];
+  private readonly chunks: Chunk[] = [];
+  /** The last key of each chunk. */
+  private readonly chunkLasts: string[] = [];
   private entries = 0;
-  /** The block the last insert went to. */
-  private finger = 0;
+  /** Where the last insert went: new documents tend to land where the last one did. */
+  private fingerChunk = 0;
+  private fingerBlock = 0;
 
   get size(): number {
     return this.entries;
   }
 
-  /**
-   * Entries made from a list sorted by key (each key once), faster than inserting them one by one.
-   */
+  /** Entries made from a list sorted by key (each key once), faster than inserting them one by one. */
   static fromSorted(keys: readonly string[], rows: readonly number[]): SortedEntries {
     const made = new SortedEntries();
-    for (let start = 0; start < keys.length; start += LOADED_BLOCK) {
-      const block = { keys: keys.slice(start, start + LOADED_BLOCK), rows: rows.slice(start, start + LOADED_BLOCK) };
-      made.blocks.push(block);
-      made.lasts.push(block.keys[block.keys.length - 1] as string);
+    const perChunk = LOADED_BLOCK * LOADED_CHUNK;
+    for (let c = 0; c < keys.length; c += perChunk) {
+      const chunk: Chunk = { blocks: [], lasts: [] };
+      for (let start = c; start < Math.min(c + perChunk, keys.length); start += LOADED_BLOCK) {
+        const end = Math.min(start + LOADED_BLOCK, c + perChunk);
+        const block = { keys: keys.slice(start, end), rows: rows.slice(start, end) };
+        chunk.blocks.push(block);
+        chunk.lasts.push(lastOf(block.keys));
+      }
+      made.chunks.push(chunk);
+      made.chunkLasts.push(lastOf(chunk.lasts));
     }
     made.entries = keys.length;
     return made;
@@ -67,42 +86,44 @@ export class SortedEntries {
 
   /** Adds the entry; false, changing nothing, when the key is there already. */
   insert(key: string, row: number): boolean {
-    if (this.blocks.length === 0) {
-      this.blocks.push({ keys: [key], rows: [row] });
-      this.lasts.push(key);
+    if (this.chunks.length === 0) {
+      this.chunks.push({ blocks: [{ keys: [key], rows: [row] }], lasts: [key] });
+      this.chunkLasts.push(key);
       this.entries = 1;
       return true;
     }
-    // The block whose range holds the key: the first whose last key is at least it, else the last.
-    // New documents tend to land where the last one did (their dates and ids follow each other).
-    let b = this.finger;
-    const last = this.blocks.length - 1;
-    if (!(b <= last && (b === 0 || (this.lasts[b - 1] as string) < key) && (b === last || key <= (this.lasts[b] as string)))) {
-      b = this.blockOf(key);
-      if (b > last) b = last;
-      this.finger = b;
+    let c = this.fingerChunk;
+    let b = this.fingerBlock;
+    if (!this.holds(c, b, key)) {
+      // The block whose range holds the key: the first whose last key is at least it, else the last.
+      c = Math.min(lowerBound(this.chunkLasts, key, false), this.chunks.length - 1);
+      const lasts = (this.chunks[c] as Chunk).lasts;
+      b = Math.min(lowerBound(lasts, key, false), lasts.length - 1);
+      this.fingerChunk = c;
+      this.fingerBlock = b;
     }
-    const block = this.blocks[b] as Block;
+    const chunk = this.chunks[c] as Chunk;
+    const block = chunk.blocks[b] as Block;
     const at = lowerBound(block.keys, key, false);
     if (block.keys[at] === key) return false;
     insertAt(block.keys, at, key);
     insertAt(block.rows, at, row);
     this.entries++;
-    if (at === block.keys.length - 1) this.lasts[b] = key;
-    if (block.keys.length > MAX_BLOCK) {
-      const half = block.keys.length >>> 1;
-      const upper = { keys: block.keys.splice(half), rows: block.rows.splice(half) };
-      this.blocks.splice(b + 1, 0, upper);
-      this.lasts.splice(b, 1, block.keys[half - 1] as string, upper.keys[upper.keys.length - 1] as string);
+    if (at === block.keys.length - 1) {
+      chunk.lasts[b] = key;
+      if (b === chunk.blocks.length - 1) this.chunkLasts[c] = key;
     }
+    if (block.keys.length > MAX_BLOCK) this.splitBlock(c, b);
     return true;
   }
 
   /** Removes the entry of the key; the row it pointed at, or null when there was none. */
   remove(key: string): number | null {
-    const b = this.blockOf(key);
-    const block = this.blocks[b];
-    if (!block) return null;
+    const c = lowerBound(this.chunkLasts, key, false);
+    const chunk = this.chunks[c];
+    if (!chunk) return null;
+    const b = lowerBound(chunk.lasts, key, false);
+    const block = chunk.blocks[b] as Block;
     const at = lowerBound(block.keys, key, false);
     if (block.keys[at] !== key) return null;
     const row = block.rows[at] as number;
@@ -110,11 +131,20 @@ export class SortedEntries {
     removeAt(block.rows, at);
     this.entries--;
     if (block.keys.length === 0) {
-      this.blocks.splice(b, 1);
-      this.lasts.splice(b, 1);
+      chunk.blocks.splice(b, 1);
+      chunk.lasts.splice(b, 1);
+      if (chunk.blocks.length === 0) {
+        this.chunks.splice(c, 1);
+        this.chunkLasts.splice(c, 1);
+      } else {
+        this.chunkLasts[c] = lastOf(chunk.lasts);
+      }
     } else if (at === block.keys.length) {
-      this.lasts[b] = block.keys[at - 1] as string;
+      chunk.lasts[b] = block.keys[at - 1] as string;
+      if (b === chunk.blocks.length - 1) this.chunkLasts[c] = chunk.lasts[b] as string;
     }
+    this.fingerChunk = 0;
+    this.fingerBlock = 0;
     return row;
   }
 
@@ -126,12 +156,15 @@ export class SortedEntries {
     const rows: number[] = [];
     const most = limit ?? Number.POSITIVE_INFINITY;
     if (most <= 0) return rows;
-    let [b, at] = this.start(bound, inclusive);
-    for (; b < this.blocks.length; b++, at = 0) {
-      const block = this.blocks[b] as Block;
-      for (; at < block.rows.length; at++) {
-        rows.push(block.rows[at] as number);
-        if (rows.length >= most) return rows;
+    let [c, b, at] = this.start(bound, inclusive);
+    for (; c < this.chunks.length; c++, b = 0) {
+      const blocks = (this.chunks[c] as Chunk).blocks;
+      for (; b < blocks.length; b++, at = 0) {
+        const blockRows = (blocks[b] as Block).rows;
+        for (; at < blockRows.length; at++) {
+          rows.push(blockRows[at] as number);
+          if (rows.length >= most) return rows;
+        }
       }
     }
     return rows;
@@ -140,38 +173,51 @@ export class SortedEntries {
   /** How many entries `rowsFrom` would give, without listing them. */
   countFrom(bound: string | null, inclusive: boolean, limit: number | null): number {
     const most = limit ?? Number.POSITIVE_INFINITY;
-    let [b, at] = this.start(bound, inclusive);
+    let [c, b, at] = this.start(bound, inclusive);
     let count = 0;
-    for (; b < this.blocks.length && count < most; b++, at = 0) count += (this.blocks[b] as Block).keys.length - at;
+    for (; c < this.chunks.length && count < most; c++, b = 0) {
+      const blocks = (this.chunks[c] as Chunk).blocks;
+      for (; b < blocks.length && count < most; b++, at = 0) count += (blocks[b] as Block).keys.length - at;
+    }
     return Math.min(count, most);
   }
 
-  /** The block and slot of the first entry from the bound on. */
-  private start(bound: string | null, inclusive: boolean): [number, number] {
-    if (bound === null) return [0, 0];
-    const after = !inclusive;
-    let low = 0;
-    let high = this.blocks.length;
-    // The first block holding an entry past the bound: one whose last key is past it.
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      const last = this.lasts[mid] as string;
-      if (last < bound || (after && last === bound)) low = mid + 1;
-      else high = mid;
-    }
-    const block = this.blocks[low];
-    return block ? [low, lowerBound(block.keys, bound, after)] : [low, 0];
+  /** Whether block `b` of chunk `c` is where `key` goes: past the block before it, and not past its own last key unless it is the last block. */
+  private holds(c: number, b: number, key: string): boolean {
+    const chunk = this.chunks[c];
+    if (!chunk || b >= chunk.blocks.length) return false;
+    const isLast = c === this.chunks.length - 1 && b === chunk.blocks.length - 1;
+    if (!isLast && key > (chunk.lasts[b] as string)) return false;
+    const before = b > 0 ? chunk.lasts[b - 1] : c > 0 ? this.chunkLasts[c - 1] : undefined;
+    return before === undefined || before < key;
   }
 
-  /** The first block whose last key is at least `key`; the number of blocks when none is. */
-  private blockOf(key: string): number {
-    let low = 0;
-    let high = this.blocks.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if ((this.lasts[mid] as string) < key) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+  private splitBlock(c: number, b: number): void {
+    const chunk = this.chunks[c] as Chunk;
+    const block = chunk.blocks[b] as Block;
+    const half = block.keys.length >>> 1;
+    const upper = { keys: block.keys.splice(half), rows: block.rows.splice(half) };
+    chunk.blocks.splice(b + 1, 0, upper);
+    chunk.lasts.splice(b, 1, lastOf(block.keys), lastOf(upper.keys));
+    if (chunk.blocks.length <= MAX_CHUNK) return;
+    const middle = chunk.blocks.length >>> 1;
+    const next: Chunk = { blocks: chunk.blocks.splice(middle), lasts: chunk.lasts.splice(middle) };
+    this.chunks.splice(c + 1, 0, next);
+    this.chunkLasts.splice(c, 1, lastOf(chunk.lasts), lastOf(next.lasts));
+    // The finger may point past the chunk that lost its upper half.
+    this.fingerChunk = 0;
+    this.fingerBlock = 0;
+  }
+
+  /** The chunk, block and slot of the first entry from the bound on. */
+  private start(bound: string | null, inclusive: boolean): [number, number, number] {
+    if (bound === null) return [0, 0, 0];
+    const after = !inclusive;
+    const c = lowerBound(this.chunkLasts, bound, after);
+    const chunk = this.chunks[c];
+    if (!chunk) return [c, 0, 0];
+    const b = lowerBound(chunk.lasts, bound, after);
+    const block = chunk.blocks[b] as Block;
+    return [c, b, lowerBound(block.keys, bound, after)];
   }
 }
