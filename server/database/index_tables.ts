@@ -26,7 +26,7 @@ import { sortSpecText } from './sort_key';
 import type { Direction, SortSpec } from './sort_key';
 import type { OutsideChanges } from './outside_changes';
 import { SortedEntries } from './sorted_entries';
-import { idPart, sortPart, valueKey } from './value_key';
+import { sortPartText, valueKeyText } from './value_key';
 import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export interface IndexShape {
@@ -139,7 +139,7 @@ class DocumentKeys {
   value(field: string): string {
     let key = this.values.get(field);
     if (key === undefined) {
-      key = bytes(valueKey(this.data[field] as StoredWireValue));
+      key = valueKeyText(this.data[field] as StoredWireValue);
       this.values.set(field, key);
     }
     return key;
@@ -169,7 +169,7 @@ class DocumentKeys {
   part({ field, direction, name }: KeyPart): string {
     let part = this.parts.get(name);
     if (part === undefined) {
-      part = bytes(field === null ? idPart(this.id, direction) : sortPart(this.data[field] as StoredWireValue, direction));
+      part = sortPartText(field === null ? this.id : (this.data[field] as StoredWireValue), direction);
       this.parts.set(name, part);
     }
     return part;

@@ -92,3 +92,36 @@ function terminatedText(key: Buffer): Buffer {
   out[j] = 1;
   return out;
 }
+
+// The same keys as byte strings (one character per byte), as the index entries hold them. Flags,
+// nulls and short ASCII texts (ids, codes) are written as text straight away; anything else goes
+// through the bytes above. Both ways give the same characters.
+const SHORT_ASCII = /^[\x00-\x7f]{0,256}$/;
+const SHORT_ASCII_NO_ZERO = /^[\x01-\x7f]{0,256}$/;
+const TEXT_TAG = String.fromCharCode(TAG_TEXT);
+const NULL_TEXT = String.fromCharCode(TAG_NULL);
+const TRUE_TEXT = String.fromCharCode(TAG_FLAG, 1);
+const FALSE_TEXT = String.fromCharCode(TAG_FLAG, 0);
+
+export function valueKeyText(value: StoredWireValue): string {
+  if (value === null) return NULL_TEXT;
+  if (typeof value === 'boolean') return value ? TRUE_TEXT : FALSE_TEXT;
+  if (typeof value === 'string' && SHORT_ASCII.test(value)) return TEXT_TAG + value;
+  return valueKey(value).toString('latin1');
+}
+
+function inverted(text: string): string {
+  const codes = new Array<number>(text.length);
+  for (let i = 0; i < text.length; i++) codes[i] = 255 - text.charCodeAt(i);
+  return String.fromCharCode(...codes);
+}
+
+/** `sortPart` as a byte string. */
+export function sortPartText(value: StoredWireValue, direction: 'asc' | 'desc'): string {
+  let text: string;
+  if (value === null || typeof value === 'boolean') text = valueKeyText(value);
+  // No zero byte to escape: the text, then its end.
+  else if (typeof value === 'string' && SHORT_ASCII_NO_ZERO.test(value)) text = `${TEXT_TAG}${value}\x00\x01`;
+  else return sortPart(value, direction).toString('latin1');
+  return direction === 'asc' ? text : inverted(text);
+}
