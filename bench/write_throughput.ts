@@ -24,6 +24,12 @@ export interface ThroughputResult {
 /** Documents written by all clients in one run; enough that a run lasts well over a second locally. */
 const SINGLE_DOCUMENTS = 3_200;
 const BATCHED_DOCUMENTS = 16_000;
+/**
+ * Untimed writes each client makes first, single and in one batch: the first hundred commits from many
+ * clients at once still run code the runtime has not compiled for them, and a run of half a second
+ * would time that rather than the writes.
+ */
+const WARM_UP_WRITES = 100;
 
 async function timed(clients: readonly WritingClient[], perClient: number, write: (client: WritingClient, n: number) => Promise<void>): Promise<number> {
   const start = performance.now();
@@ -43,8 +49,7 @@ export async function measureThroughput(clients: readonly WritingClient[], nextP
     const some = clients.slice(0, count);
     if (some.length < count) throw new Error(`${count} writing clients are needed.`);
     const perClient = Math.ceil(SINGLE_DOCUMENTS / count);
-    // A warm-up of a few writes each, so that neither side is timed on its first statements.
-    await timed(some, 3, (c) => {
+    await timed(some, WARM_UP_WRITES, (c) => {
       const { id, data } = freshPost(nextPost(), c.uid);
       return setDoc(doc(c.database, 'post', id), data);
     });
@@ -54,14 +59,16 @@ export async function measureThroughput(clients: readonly WritingClient[], nextP
     });
     single[count] = (perClient * count) / (singleMs / 1000);
     const batches = Math.max(1, Math.ceil(BATCHED_DOCUMENTS / BATCH_SIZE / count));
-    const batchedMs = await timed(some, batches, (c) => {
+    const writeOneBatch = (c: WritingClient): Promise<void> => {
       const batch = writeBatch(c.database);
       for (let i = 0; i < BATCH_SIZE; i++) {
         const { id, data } = freshPost(nextPost(), c.uid);
         batch.set(doc(c.database, 'post', id), data);
       }
       return batch.commit();
-    });
+    };
+    await timed(some, 1, writeOneBatch);
+    const batchedMs = await timed(some, batches, writeOneBatch);
     batched[count] = (batches * count * BATCH_SIZE) / (batchedMs / 1000);
   }
   return { single, batched };
