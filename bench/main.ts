@@ -145,13 +145,6 @@ async function measureScale(run: SizeRun, emulator: BenchEmulator | null): Promi
 
   const writeMs = await measureSpacedCommits(run.writer, MANY_WRITES, nextFresh);
   nextFresh += MANY_WRITES;
-  console.log(`${MANY_LISTENERS} "for user" feeds, every one affected, ${at}...`);
-  const allAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, MANY_LISTENERS, 100), MANY_WRITES, nextFresh);
-  nextFresh += MANY_WRITES;
-  console.log(`${MANY_LISTENERS} "for user" feeds, ${FEW_AFFECTED} of them affected, ${at}...`);
-  const fewAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, FEW_AFFECTED, 100), MANY_WRITES, nextFresh);
-  nextFresh += MANY_WRITES;
-
   console.log(`Write throughput ${at}...`);
   const others = await run.cloud.members(WRITING_CLIENTS - 1);
   const writers = [run.writer, ...others];
@@ -168,6 +161,14 @@ async function measureScale(run: SizeRun, emulator: BenchEmulator | null): Promi
       () => nextFresh++,
     );
   }
+  // After the write runs: a thousand feeds of a hundred posts each leave a few hundred megabytes for the
+  // cloud's collector, which would then fall into the half-second runs of writes that came after.
+  console.log(`${MANY_LISTENERS} "for user" feeds, every one affected, ${at}...`);
+  const allAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, MANY_LISTENERS, 100), MANY_WRITES, nextFresh);
+  nextFresh += MANY_WRITES;
+  console.log(`${MANY_LISTENERS} "for user" feeds, ${FEW_AFFECTED} of them affected, ${at}...`);
+  const fewAffected = await measureFanOut(run.cloud.url, run.writer, forUserFeeds(MANY_LISTENERS, FEW_AFFECTED, 100), MANY_WRITES, nextFresh);
+  nextFresh += MANY_WRITES;
   return { posts: run.posts, writeMs, allAffected, fewAffected, local, emulator: onEmulator, newShapes };
 }
 
