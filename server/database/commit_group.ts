@@ -1,8 +1,9 @@
 // Commits that arrive together are applied in one SQLite transaction: one COMMIT (and its write of the
-// log) for all of them instead of one each. Each commit runs in a savepoint of its own, so that one
-// refused commit rolls back only itself and is answered with its own refusal; the others see the
-// commits before them in the group as if those had been committed alone. None is answered before the
-// COMMIT that holds it has returned: a failure of that COMMIT fails every commit of the group.
+// log) for all of them instead of one each. One refused commit rolls back only itself and is answered
+// with its own refusal (the group then runs again, each commit in a savepoint of its own); the others
+// see the commits before them in the group as if those had been committed alone. None is answered
+// before the COMMIT that holds it has returned: a failure of that COMMIT fails every commit of the
+// group.
 //
 // A group runs from BEGIN to COMMIT in one synchronous stretch, so no read of another request ever
 // happens while it is open and no one can see a commit that may still be rolled back.
