@@ -44,6 +44,7 @@ function checkTimestamp(value: unknown, where: string): WireTimestamp {
   ) {
     // The database keeps timestamps to the microsecond and drops finer digits.
     const nanos = parts[1] as number;
+    if (nanos % 1000 === 0) return value as WireTimestamp;
     return { $ts: [parts[0] as number, nanos - (nanos % 1000)] };
   }
   throw invalid(`${where} is not a valid timestamp.`);
@@ -121,6 +122,10 @@ function checkData<T>(data: unknown, where: string, checkValue: (value: unknown,
   for (const name of Object.keys(out)) {
     checkFieldName(name);
     const value = out[name];
+    // Text, flags, null and finite numbers are stored as they come: a document of forty such fields
+    // is not worth forty messages made in case one is refused.
+    const kind = typeof value;
+    if (value === null || kind === 'string' || kind === 'boolean' || (kind === 'number' && Number.isFinite(value))) continue;
     const checked = checkValue(value, `Field "${name}"`);
     if (checked !== value) setField(out, name, checked);
   }
