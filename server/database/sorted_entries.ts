@@ -57,7 +57,10 @@ export class SortedEntries {
   /** The last key of each chunk. */
   private readonly chunkLasts: string[] = [];
   private entries = 0;
-  /** Where the last insert went: new documents tend to land where the last one did. */
+  /**
+   * Where the last insert went: new documents tend to land where the last one did. Splits and removals
+   * may leave it pointing elsewhere; `holds` checks it before every use.
+   */
   private fingerChunk = 0;
   private fingerBlock = 0;
 
@@ -143,8 +146,6 @@ export class SortedEntries {
       chunk.lasts[b] = block.keys[at - 1] as string;
       if (b === chunk.blocks.length - 1) this.chunkLasts[c] = chunk.lasts[b] as string;
     }
-    this.fingerChunk = 0;
-    this.fingerBlock = 0;
     return row;
   }
 
@@ -204,9 +205,6 @@ export class SortedEntries {
     const next: Chunk = { blocks: chunk.blocks.splice(middle), lasts: chunk.lasts.splice(middle) };
     this.chunks.splice(c + 1, 0, next);
     this.chunkLasts.splice(c, 1, lastOf(chunk.lasts), lastOf(next.lasts));
-    // The finger may point past the chunk that lost its upper half.
-    this.fingerChunk = 0;
-    this.fingerBlock = 0;
   }
 
   /** The chunk, block and slot of the first entry from the bound on. */
