@@ -11,6 +11,8 @@ import { startTestCloud } from '../testing/test_cloud';
 import { databaseService, serverDatabase } from './database_service';
 import { DocumentTable } from './document_table';
 import type { IndexShape } from './index_tables';
+import { QueryRunner } from './query_runner';
+import { parseStoreQuery } from './store_query';
 import { valueKey } from './value_key';
 import type { StoredWireData } from './wire_values';
 
@@ -109,6 +111,42 @@ describe('entries of work SQLite does not keep', () => {
     }
     for (const colour of ['red', 'blue']) expect(listed(table, byColour, colour)).toEqual(stored(table, byColour, colour));
     expect(listed(table, byN)).toEqual(stored(table, byN));
+  });
+});
+
+describe('queries beside the writes', () => {
+  const reds = parseStoreQuery({ collection: 'item', filters: [{ field: 'colour', op: '==', value: 'red' }], orderBy: [{ field: 'n', direction: 'desc' }] });
+  const ids = (runner: QueryRunner): string[] => runner.run(reds).map((r) => r.id);
+
+  it('see what a transaction wrote inside it, right after its commit, and not once it is rolled back', () => {
+    const runner = new QueryRunner(sqlite, table.indexes, table.sizes);
+    table.transaction(() => {
+      table.write('item', 'a', item(1));
+      table.write('item', 'b', item(3));
+    });
+    expect(ids(runner)).toEqual(['b', 'a']);
+    const inside: string[][] = [];
+    table.transaction(() => {
+      table.write('item', 'd', item(4));
+      table.write('item', 'a', item(1, 'blue'));
+      inside.push(ids(runner));
+      expect(runner.count(reds)).toBe(2);
+    });
+    expect(inside).toEqual([['d', 'b']]);
+    // Before the event loop comes round, as a reply's next request may.
+    expect(ids(runner)).toEqual(['d', 'b']);
+    try {
+      table.transaction(() => {
+        table.write('item', 'e', item(9));
+        inside.push(ids(runner));
+        throw new Error('refused');
+      });
+    } catch {
+      // Rolled back on purpose.
+    }
+    expect(inside[1]).toEqual(['e', 'd', 'b']);
+    expect(ids(runner)).toEqual(['d', 'b']);
+    expect(listed(table, byColour, 'red')).toEqual(stored(table, byColour, 'red'));
   });
 });
 

@@ -12,9 +12,12 @@
 // a write no page of the database file, which is what made SQLite tables of keys the larger part of
 // every write.
 //
-// Writes change the entries inside their SQLite transaction: every transaction that can write a
-// document runs through `atomic`, which undoes the entries a failed transaction or savepoint changed,
-// so the entries always match the rows SQLite kept.
+// A write inside a transaction only notes what it changed: every transaction that can write a
+// document runs through `atomic`, which forgets the notes of a transaction or savepoint that failed,
+// and the entries follow the notes once the outermost transaction has committed, after its replies
+// have gone out (or sooner, when a query or the next transaction needs them). So the entries always
+// match the rows SQLite kept, and a commit's acknowledgement waits for none of them. A query inside
+// a transaction that has written reads its collection instead: the entries do not hold its writes yet.
 //
 // A table a request needs can also be built off the request path (`prepare`): made empty, then filled
 // in slices of a few milliseconds while writes keep it up to date; it answers queries only once it is
@@ -73,12 +76,13 @@ interface Building {
   finish(): void;
 }
 
-/** What a transaction changed in the entries, to be undone should it be rolled back. */
-interface Change {
-  readonly table: MemoryTable;
-  readonly entry: Entry;
-  readonly row: number;
-  readonly added: boolean;
+/** A document written by a committed (or still open) transaction, whose entries are yet to follow. */
+interface Written {
+  readonly rowid: number;
+  readonly collection: string;
+  readonly id: string;
+  readonly before: StoredWireData | null;
+  readonly after: StoredWireData | null;
 }
 
 /** How long one slice of filling a table may hold the cloud's thread. */
@@ -289,8 +293,9 @@ export class IndexTables {
   private page: Database.Statement | null = null;
   private byPath: Database.Statement<[string, string], { rowid: number; data: string }> | null = null;
   private reportedFull = false;
-  /** The changes of the transactions open through `atomic`, oldest first. */
-  private readonly changes: Change[] = [];
+  /** The documents written since the entries last followed, oldest first. */
+  private written: Written[] = [];
+  private followScheduled = false;
   private depth = 0;
 
   /** `outside`, when given, holds the writes of other processes, which the entries must follow. */
@@ -304,12 +309,14 @@ export class IndexTables {
   }
 
   /**
-   * Brings the entries up to date with what other processes wrote since the last time; each query and
-   * each transaction that writes calls it first. Outside a transaction only: inside one, no other
-   * commit can be seen.
+   * Brings the entries up to date with the commits of this store and then with what other processes
+   * wrote since the last time; each query and each transaction that writes calls it first. Outside a
+   * transaction only: inside one, the entries hold no write of it and no other commit can be seen.
    */
   sync(): void {
-    if (!this.outside || this.sqlite.inTransaction) return;
+    if (this.sqlite.inTransaction) return;
+    this.follow();
+    if (!this.outside) return;
     const changes = this.outside.take();
     if (changes.length === 0) return;
     this.byPath ??= this.sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
@@ -333,6 +340,7 @@ export class IndexTables {
 
   /** The index table of the shape, made (and filled from the stored documents) if there is none yet. */
   ensure(shape: IndexShape): IndexTable {
+    this.follow();
     const text = shapeText(shape);
     const known = this.byShape.get(text);
     if (known) return known;
@@ -346,6 +354,7 @@ export class IndexTables {
    * documents for all of them (the declared indexes, when the store opens).
    */
   ensureAll(shapes: readonly IndexShape[]): void {
+    this.follow();
     const made = new Map<string, MemoryTable>();
     for (const shape of shapes) {
       const text = shapeText(shape);
@@ -397,6 +406,8 @@ export class IndexTables {
    * the store keeps.
    */
   find(shape: IndexShape): IndexTable | null {
+    if (this.sqlite.inTransaction && this.written.length > 0) return null;
+    this.follow();
     const text = shapeText(shape);
     const known = this.byShape.get(text);
     if (known) return known;
@@ -428,56 +439,76 @@ export class IndexTables {
 
   /** The tables that answer queries (not those still being built). */
   get tables(): readonly IndexTable[] {
+    this.follow();
     return [...this.byShape.values()];
   }
 
-  /** Brings the entries of one document up to date; runs inside the write's transaction. */
+  /**
+   * Notes a document's write, for its entries to follow once its transaction has committed; outside
+   * a transaction they follow at once.
+   */
   maintain(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
-    const tables = this.byCollectionId.get(collectionId(collection));
-    if (!tables) return;
-    const beforeKeys = keysOf(collection, id, before);
-    const afterKeys = keysOf(collection, id, after);
-    const journal = this.depth > 0 || this.sqlite.inTransaction;
-    for (const table of tables) {
-      const old = table.entryOf(beforeKeys);
-      const next = table.entryOf(afterKeys);
-      if (sameEntry(old, next)) continue;
-      if (old) {
-        const row = table.remove(old);
-        if (row !== null && journal) this.changes.push({ table, entry: old, row, added: false });
-      }
-      if (next && table.add(next, rowid) && journal) this.changes.push({ table, entry: next, row: rowid, added: true });
-    }
+    if (!this.byCollectionId.has(collectionId(collection))) return;
+    this.written.push({ rowid, collection, id, before, after });
+    this.follow();
   }
 
   /**
-   * Runs `work`, a transaction or savepoint that may write documents: should it throw, the entries it
-   * changed are put back as they were, as SQLite puts back its rows. Every such transaction goes
-   * through here, the outermost included, so that a COMMIT that fails is undone too.
+   * Runs `work`, a transaction or savepoint that may write documents: should it throw, the writes it
+   * noted are forgotten, as SQLite puts back its rows. Every such transaction goes through here, the
+   * outermost included, so that a COMMIT that fails is forgotten too.
    */
   atomic<T>(work: () => T): T {
     if (this.depth === 0) this.sync();
-    const mark = this.changes.length;
+    const mark = this.written.length;
     this.depth++;
     try {
       return work();
     } catch (error) {
-      this.undoTo(mark);
+      this.written.length = mark;
       throw error;
     } finally {
       this.depth--;
-      // Once the outermost transaction is over, what it changed stays.
-      if (this.depth === 0 && !this.sqlite.inTransaction) this.changes.length = 0;
+      // Committed: the entries follow once the replies are out, unless something needs them sooner.
+      if (this.depth === 0 && !this.sqlite.inTransaction && this.written.length > 0) this.scheduleFollow();
     }
   }
 
-  private undoTo(mark: number): void {
-    for (let i = this.changes.length - 1; i >= mark; i--) {
-      const { table, entry, row, added } = this.changes[i] as Change;
-      if (added) table.remove(entry);
-      else table.add(entry, row);
+  private scheduleFollow(): void {
+    if (this.followScheduled) return;
+    this.followScheduled = true;
+    setImmediate(() => {
+      this.followScheduled = false;
+      this.follow();
+    });
+  }
+
+  /** The entries follow every committed write noted so far; nothing is done inside a transaction. */
+  private follow(): void {
+    if (this.written.length === 0 || this.depth > 0 || this.sqlite.inTransaction) return;
+    const written = this.written;
+    this.written = [];
+    for (const { rowid, collection, id, before, after } of written) {
+      try {
+        this.apply(rowid, collection, id, before, after);
+      } catch (error) {
+        this.log(`[database] could not bring the index entries of ${collection}/${id} up to date: ${messageOf(error)}`);
+      }
     }
-    this.changes.length = mark;
+  }
+
+  private apply(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
+    const tables = this.byCollectionId.get(collectionId(collection));
+    if (!tables) return;
+    const beforeKeys = keysOf(collection, id, before);
+    const afterKeys = keysOf(collection, id, after);
+    for (const table of tables) {
+      const old = table.entryOf(beforeKeys);
+      const next = table.entryOf(afterKeys);
+      if (sameEntry(old, next)) continue;
+      if (old) table.remove(old);
+      if (next) table.add(next, rowid);
+    }
   }
 
   /**
@@ -501,6 +532,7 @@ export class IndexTables {
   }
 
   private create(shape: IndexShape, text: string): IndexTable {
+    this.follow();
     const table = new MemoryTable(shape);
     this.loadAll([table]);
     this.byShape.set(text, table);
@@ -567,6 +599,7 @@ export class IndexTables {
   private buildSlice(build: Building): void {
     if (this.building.get(build.text) !== build) return;
     try {
+      this.follow();
       const last = this.fillFrom([build.table], build.last, performance.now() + BUILD_SLICE_MS);
       if (last !== null) {
         build.last = last;
@@ -585,6 +618,7 @@ export class IndexTables {
   /** Completes a build at once, for a caller that cannot wait (the cloud's own code, a rule's query). */
   private completeNow(build: Building): MemoryTable {
     try {
+      this.follow();
       this.fillFrom([build.table], build.last, Number.POSITIVE_INFINITY);
     } catch (error) {
       this.abandon(build);
