@@ -52,11 +52,11 @@ export interface IndexTable {
   count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number;
 }
 
-/** A part of a table's sort key: a field's (null for the id's), and its name in `DocumentKeys`. */
+/** A part of a table's sort key: a field's (null for the id's), and its slot in `DocumentKeys`. */
 interface KeyPart {
   readonly field: string | null;
   readonly direction: Direction;
-  readonly name: string;
+  readonly slot: number;
 }
 
 /** Where a document stands in one table: its collection, its group there and its sort key. */
@@ -121,14 +121,32 @@ function groupOf(keys: readonly string[]): string {
 }
 
 /**
+ * Numbers for what the tables of one collection id take from a document (each equality field's key,
+ * each sort part, each whole sort key), so that `DocumentKeys` keeps them in an array: there are a
+ * dozen or so, and a map of them for every version of every written document costs more than the
+ * keys themselves.
+ */
+class KeySlots {
+  private readonly named = new Map<string, number>();
+
+  slot(name: string): number {
+    let slot = this.named.get(name);
+    if (slot === undefined) {
+      slot = this.named.size;
+      this.named.set(name, slot);
+    }
+    return slot;
+  }
+}
+
+/**
  * The keys of one version of a document, each computed once however many index tables use it: a
  * document of a collection with a dozen indexes would otherwise encode its fields a dozen times.
+ * Whole sort keys are shared too, as many tables share their ordering.
  */
 class DocumentKeys {
-  private readonly values = new Map<string, string>();
-  private readonly parts = new Map<string, string>();
-  /** Whole sort keys by the names of their parts: many tables share their ordering. */
-  private readonly sortKeys = new Map<string, string | null>();
+  /** By the slots of the collection id's `KeySlots`; null for a sort key the document lacks a field of. */
+  private readonly keys: Array<string | null | undefined> = [];
 
   constructor(
     readonly collection: string,
@@ -140,23 +158,24 @@ class DocumentKeys {
     return Object.hasOwn(this.data, field);
   }
 
-  value(field: string): string {
-    let key = this.values.get(field);
+  value(slot: number, field: string): string {
+    let key = this.keys[slot];
     if (key === undefined) {
       key = valueKeyText(this.data[field] as StoredWireValue);
-      this.values.set(field, key);
+      this.keys[slot] = key;
     }
-    return key;
+    return key as string;
   }
 
-  /** The sort key of `parts` (named `name`), or null when the document lacks one of its fields. */
-  sortKey(name: string, parts: readonly KeyPart[]): string | null {
-    let key = this.sortKeys.get(name);
+  /** The sort key of `parts` (in slot `slot`), or null when the document lacks one of its fields. */
+  sortKey(slot: number, parts: readonly KeyPart[]): string | null {
+    let key = this.keys[slot];
     if (key === undefined) {
+      key = null;
       const pieces: string[] = [];
       for (const part of parts) {
         if (part.field !== null && !this.has(part.field)) {
-          this.sortKeys.set(name, null);
+          this.keys[slot] = null;
           return null;
         }
         pieces.push(this.part(part));
@@ -164,19 +183,19 @@ class DocumentKeys {
       // Joined, not added up piece by piece: a string made of pieces stays a tree of them, and every
       // comparison of the entry would walk it.
       key = pieces.join('');
-      this.sortKeys.set(name, key);
+      this.keys[slot] = key;
     }
     return key;
   }
 
   /** A part of a sort key: a field's (`field` set) or the id's. */
-  part({ field, direction, name }: KeyPart): string {
-    let part = this.parts.get(name);
+  part({ field, direction, slot }: KeyPart): string {
+    let part = this.keys[slot];
     if (part === undefined) {
       part = sortPartText(field === null ? this.id : (this.data[field] as StoredWireValue), direction);
-      this.parts.set(name, part);
+      this.keys[slot] = part;
     }
-    return part;
+    return part as string;
   }
 }
 
@@ -184,8 +203,12 @@ function keysOf(collection: string, id: string, data: StoredWireData | null): Do
   return data === null ? null : new DocumentKeys(collection, id, data);
 }
 
-function keyPartsOf(sort: SortSpec): KeyPart[] {
-  const part = (field: string | null, direction: Direction): KeyPart => ({ field, direction, name: `${direction}:${field ?? ''}:${field === null ? 'id' : 'f'}` });
+function keyPartsOf(sort: SortSpec, slots: KeySlots): KeyPart[] {
+  const part = (field: string | null, direction: Direction): KeyPart => ({
+    field,
+    direction,
+    slot: slots.slot(field === null ? `part:${direction}:id` : `part:${direction}:field:${field}`),
+  });
   return [...sort.fields.map((f) => part(f.field, f.direction)), part(null, sort.idDirection)];
 }
 
@@ -198,29 +221,33 @@ class MemoryTable implements IndexTable {
   readonly collectionId: string;
   readonly equal: readonly string[];
   readonly sort: SortSpec;
-  /** The sort key's parts, the id's last, and a name for them. */
+  /** The sort key's parts, the id's last, and the slot of the whole key. */
   private readonly parts: readonly KeyPart[];
-  private readonly sortName: string;
+  private readonly sortSlot: number;
+  private readonly equalSlots: readonly number[];
   /** Per collection (a collection id can name many), the groups of equal keys. */
   private readonly collections = new Map<string, Map<string, SortedEntries>>();
 
-  constructor(shape: IndexShape) {
+  /** `slots` are those of the collection id's every table. */
+  constructor(shape: IndexShape, slots: KeySlots) {
     this.collectionId = shape.collectionId;
     this.equal = [...shape.equal].sort();
     this.sort = shape.sort;
-    this.parts = keyPartsOf(shape.sort);
-    this.sortName = this.parts.map((p) => p.name).join('|');
+    this.parts = keyPartsOf(shape.sort, slots);
+    this.sortSlot = slots.slot(`sort:${this.parts.map((p) => p.slot).join(',')}`);
+    this.equalSlots = this.equal.map((field) => slots.slot(`value:${field}`));
   }
 
   /** The document's entry, or null when it lacks one of the fields. */
   entryOf(doc: DocumentKeys | null): Entry | null {
     if (doc === null) return null;
     const keys: string[] = [];
-    for (const field of this.equal) {
+    for (let i = 0; i < this.equal.length; i++) {
+      const field = this.equal[i] as string;
       if (!doc.has(field)) return null;
-      keys.push(doc.value(field));
+      keys.push(doc.value(this.equalSlots[i] as number, field));
     }
-    const key = doc.sortKey(this.sortName, this.parts);
+    const key = doc.sortKey(this.sortSlot, this.parts);
     return key === null ? null : { collection: doc.collection, group: groupOf(keys), key };
   }
 
@@ -290,6 +317,7 @@ export class IndexTables {
   private readonly byShape = new Map<string, MemoryTable>();
   private readonly building = new Map<string, Building>();
   private readonly byCollectionId = new Map<string, MemoryTable[]>();
+  private readonly slots = new Map<string, KeySlots>();
   private page: Database.Statement | null = null;
   private byPath: Database.Statement<[string, string], { rowid: number; data: string }> | null = null;
   private reportedFull = false;
@@ -361,7 +389,7 @@ export class IndexTables {
       if (this.byShape.has(text) || made.has(text)) continue;
       const build = this.building.get(text);
       if (build) this.completeNow(build);
-      else made.set(text, new MemoryTable(shape));
+      else made.set(text, new MemoryTable(shape, this.slotsOf(shape.collectionId)));
     }
     if (made.size === 0) return;
     this.loadAll([...made.values()]);
@@ -382,7 +410,7 @@ export class IndexTables {
     const running = this.building.get(text);
     if (running) return running.done;
     if (this.sqlite.inTransaction || this.count >= MAX_INDEX_TABLES) return null;
-    const table = new MemoryTable(shape);
+    const table = new MemoryTable(shape, this.slotsOf(shape.collectionId));
     let finish = (): void => undefined;
     const done = new Promise<void>((resolveDone) => {
       finish = resolveDone;
@@ -533,7 +561,7 @@ export class IndexTables {
 
   private create(shape: IndexShape, text: string): IndexTable {
     this.follow();
-    const table = new MemoryTable(shape);
+    const table = new MemoryTable(shape, this.slotsOf(shape.collectionId));
     this.loadAll([table]);
     this.byShape.set(text, table);
     return this.maintained(table);
@@ -636,6 +664,15 @@ export class IndexTables {
     this.building.delete(build.text);
     const list = this.byCollectionId.get(build.table.collectionId) ?? [];
     this.byCollectionId.set(build.table.collectionId, list.filter((t) => t !== build.table));
+  }
+
+  private slotsOf(collectionId: string): KeySlots {
+    let slots = this.slots.get(collectionId);
+    if (!slots) {
+      slots = new KeySlots();
+      this.slots.set(collectionId, slots);
+    }
+    return slots;
   }
 
   /** Writes keep the table's entries up to date from now on. */

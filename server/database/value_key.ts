@@ -93,21 +93,101 @@ function terminatedText(key: Buffer): Buffer {
   return out;
 }
 
-// The same keys as byte strings (one character per byte), as the index entries hold them. Flags,
-// nulls and short ASCII texts (ids, codes) are written as text straight away; anything else goes
-// through the bytes above. Both ways give the same characters.
+// The same keys as byte strings (one character per byte), as the index entries hold them: a key of
+// each field of each write, so made straight from the value's bytes without a buffer in between;
+// only texts longer than a few hundred characters go through the bytes above. Both ways give the
+// same characters.
 const SHORT_ASCII = /^[\x00-\x7f]{0,256}$/;
 const SHORT_ASCII_NO_ZERO = /^[\x01-\x7f]{0,256}$/;
+const SHORT_TEXT = 256;
 const TEXT_TAG = String.fromCharCode(TAG_TEXT);
 const NULL_TEXT = String.fromCharCode(TAG_NULL);
 const TRUE_TEXT = String.fromCharCode(TAG_FLAG, 1);
 const FALSE_TEXT = String.fromCharCode(TAG_FLAG, 0);
+const TWO_32 = 2 ** 32;
+
+const scratch = new DataView(new ArrayBuffer(8));
+
+/** The bytes of `numberKey`, after the tag, pushed onto `out`. */
+function pushNumber(out: number[], value: number): void {
+  scratch.setFloat64(0, value === 0 ? 0 : value);
+  const negative = (scratch.getUint8(0) & 0x80) !== 0;
+  for (let i = 0; i < 8; i++) {
+    const byte = scratch.getUint8(i);
+    out.push(negative ? ~byte & 0xff : i === 0 ? byte | 0x80 : byte);
+  }
+}
+
+/** The bytes of a timestamp's key after the tag: seconds biased by 2^63, then nanoseconds, big-endian. */
+function pushTimestamp(out: number[], [seconds, nanos]: readonly [number, number]): void {
+  const high = Math.floor(seconds / TWO_32);
+  const low = seconds - high * TWO_32;
+  const biased = (high + 0x80000000) >>> 0;
+  out.push(biased >>> 24, (biased >>> 16) & 0xff, (biased >>> 8) & 0xff, biased & 0xff);
+  out.push(low >>> 24, (low >>> 16) & 0xff, (low >>> 8) & 0xff, low & 0xff);
+  out.push(nanos >>> 24, (nanos >>> 16) & 0xff, (nanos >>> 8) & 0xff, nanos & 0xff);
+}
+
+/**
+ * The UTF-8 bytes of a text pushed onto `out`, as Buffer writes them (a lone surrogate becomes U+FFFD);
+ * with `terminated`, each zero byte is followed by FF, as in `terminatedText`.
+ */
+function pushUtf8(out: number[], text: string, terminated: boolean): void {
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      out.push(code);
+      if (code === 0 && terminated) out.push(0xff);
+      continue;
+    }
+    if (code < 0x800) {
+      out.push(0xc0 | (code >>> 6), 0x80 | (code & 0x3f));
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out.push(0xf0 | (code >>> 18), 0x80 | ((code >>> 12) & 0x3f), 0x80 | ((code >>> 6) & 0x3f), 0x80 | (code & 0x3f));
+        continue;
+      }
+      code = 0xfffd;
+    }
+    out.push(0xe0 | (code >>> 12), 0x80 | ((code >>> 6) & 0x3f), 0x80 | (code & 0x3f));
+  }
+}
+
+function textOf(bytes: readonly number[], invert: boolean): string {
+  if (invert) for (let i = 0; i < bytes.length; i++) (bytes as number[])[i] = 255 - (bytes[i] as number);
+  return String.fromCharCode.apply(null, bytes as number[]);
+}
+
+/** The key's bytes, tag first, for the values made straight away; null for a long text. */
+function keyBytes(value: Exclude<StoredWireValue, null | boolean>, terminated: boolean): number[] | null {
+  if (typeof value === 'number') {
+    const out = [TAG_NUMBER];
+    pushNumber(out, value);
+    return out;
+  }
+  if (typeof value === 'string') {
+    if (value.length > SHORT_TEXT) return null;
+    const out = [TAG_TEXT];
+    pushUtf8(out, value, terminated);
+    if (terminated) out.push(0, 1);
+    return out;
+  }
+  const out = [TAG_TIMESTAMP];
+  pushTimestamp(out, value.$ts);
+  return out;
+}
 
 export function valueKeyText(value: StoredWireValue): string {
   if (value === null) return NULL_TEXT;
   if (typeof value === 'boolean') return value ? TRUE_TEXT : FALSE_TEXT;
   if (typeof value === 'string' && SHORT_ASCII.test(value)) return TEXT_TAG + value;
-  return valueKey(value).toString('latin1');
+  const bytes = keyBytes(value, false);
+  return bytes ? textOf(bytes, false) : valueKey(value).toString('latin1');
 }
 
 function inverted(text: string): string {
@@ -122,6 +202,9 @@ export function sortPartText(value: StoredWireValue, direction: 'asc' | 'desc'):
   if (value === null || typeof value === 'boolean') text = valueKeyText(value);
   // No zero byte to escape: the text, then its end.
   else if (typeof value === 'string' && SHORT_ASCII_NO_ZERO.test(value)) text = `${TEXT_TAG}${value}\x00\x01`;
-  else return sortPart(value, direction).toString('latin1');
+  else {
+    const bytes = keyBytes(value, true);
+    return bytes ? textOf(bytes, direction === 'desc') : sortPart(value, direction).toString('latin1');
+  }
   return direction === 'asc' ? text : inverted(text);
 }
