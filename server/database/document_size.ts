@@ -32,8 +32,24 @@ export function documentSize(path: string, data: StoredWireData): number {
   return size;
 }
 
+/**
+ * At least the document's size: a UTF-16 unit is at most 3 bytes of UTF-8 (a pair of them, 4), and any
+ * other value counts at most 8. Counting lengths alone, it spares the UTF-8 count of every text of the
+ * documents far under the limits, which are nearly all of them.
+ */
+function sizeBound(path: string, data: StoredWireData): number {
+  let bound = 16 + 32 + 4 * path.length;
+  for (const field in data) {
+    const value = data[field];
+    bound += 3 * field.length + 1 + (typeof value === 'string' ? 3 * value.length + 1 : 8);
+  }
+  return bound;
+}
+
 /** Refuses, with `invalid-argument`, a document the database would not store. */
 export function checkDocumentSize(doc: DocumentPath, data: StoredWireData): void {
+  // Under the most a field value may hold, the whole is under the most a document may hold too.
+  if (sizeBound(doc.path, data) <= MAX_FIELD_VALUE_BYTES) return;
   let size = documentNameSize(doc.path) + 32;
   for (const field in data) {
     const value = valueSize(data[field] as StoredWireValue);
