@@ -56,6 +56,8 @@ const MIN_SINGLE_PER_S = 5_000;
 const MIN_BATCHED_PER_S = 10_000;
 const MAX_BLOCK_MS = 50;
 const WRITING_CLIENTS = Math.max(...CLIENT_COUNTS);
+/** Local write runs per figure, the median kept; the emulator's, ten times slower, run once. */
+const THROUGHPUT_ROUNDS = 3;
 
 interface ScaleResult {
   readonly posts: number;
@@ -152,7 +154,7 @@ async function measureScale(run: SizeRun, emulator: BenchEmulator | null): Promi
     await setDoc(doc(w.database, 'users', w.uid), { id: w.uid, phoneNumber: w.phone, isVerifiedProfile: true });
     run.cloud.verify(w.uid);
   }
-  const local = await measureThroughput(writers, () => nextFresh++);
+  const local = await measureThroughput(writers, () => nextFresh++, THROUGHPUT_ROUNDS);
   let onEmulator: ThroughputResult | null = null;
   if (emulator) {
     console.log('Write throughput on the emulator...');
@@ -338,7 +340,7 @@ function printScale(scale: ScaleResult): void {
   const emulatorNote = (kind: 'single' | 'batched', clients: number): string =>
     scale.emulator ? `; the emulator ${perS(scale.emulator[kind][clients])}/s` : '';
   for (const clients of CLIENT_COUNTS) {
-    const figure = `${perS(scale.local.single[clients])} documents/s${emulatorNote('single', clients)}`;
+    const figure = `${perS(scale.local.single[clients])} documents/s, median of ${THROUGHPUT_ROUNDS} runs${emulatorNote('single', clients)}`;
     if (clients === WRITING_CLIENTS) {
       target(`single writes, ${clients} clients at once, at least ${perS(MIN_SINGLE_PER_S)}/s`, (scale.local.single[clients] ?? 0) >= MIN_SINGLE_PER_S, figure);
     } else {
@@ -349,7 +351,7 @@ function printScale(scale: ScaleResult): void {
     target(
       `batched writes (${BATCH_SIZE} a batch), ${clients} client${clients === 1 ? '' : 's'}, at least ${perS(MIN_BATCHED_PER_S)} documents/s`,
       (scale.local.batched[clients] ?? 0) >= MIN_BATCHED_PER_S,
-      `${perS(scale.local.batched[clients])} documents/s${emulatorNote('batched', clients)}`,
+      `${perS(scale.local.batched[clients])} documents/s, median of ${THROUGHPUT_ROUNDS} runs${emulatorNote('batched', clients)}`,
     );
   }
   const worstBlock = Math.max(...scale.newShapes.map((s) => s.maxBlockMs));

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { doc, setDoc, writeBatch } from '../src/platform/database';
 import type { Database } from '../src/platform/database';
 import { freshPost } from './post_mix';
+import { median } from './timing';
 
 export const BATCH_SIZE = 500;
 export const CLIENT_COUNTS = [1, 16] as const;
@@ -41,23 +42,21 @@ async function timed(clients: readonly WritingClient[], perClient: number, write
   return performance.now() - start;
 }
 
-/** Runs every measurement over `clients` (at least 16), taking post numbers from `nextPost`. */
-export async function measureThroughput(clients: readonly WritingClient[], nextPost: () => number): Promise<ThroughputResult> {
+/**
+ * Runs every measurement over `clients` (at least 16), taking post numbers from `nextPost`: each figure
+ * is the median of `rounds` runs, so that one slow moment of a shared machine is not the figure.
+ */
+export async function measureThroughput(clients: readonly WritingClient[], nextPost: () => number, rounds = 1): Promise<ThroughputResult> {
   const single: Record<number, number> = {};
   const batched: Record<number, number> = {};
   for (const count of CLIENT_COUNTS) {
     const some = clients.slice(0, count);
     if (some.length < count) throw new Error(`${count} writing clients are needed.`);
     const perClient = Math.ceil(SINGLE_DOCUMENTS / count);
-    await timed(some, WARM_UP_WRITES, (c) => {
+    const writeOne = (c: WritingClient): Promise<void> => {
       const { id, data } = freshPost(nextPost(), c.uid);
       return setDoc(doc(c.database, 'post', id), data);
-    });
-    const singleMs = await timed(some, perClient, (c) => {
-      const { id, data } = freshPost(nextPost(), c.uid);
-      return setDoc(doc(c.database, 'post', id), data);
-    });
-    single[count] = (perClient * count) / (singleMs / 1000);
+    };
     const batches = Math.max(1, Math.ceil(BATCHED_DOCUMENTS / BATCH_SIZE / count));
     const writeOneBatch = (c: WritingClient): Promise<void> => {
       const batch = writeBatch(c.database);
@@ -67,9 +66,18 @@ export async function measureThroughput(clients: readonly WritingClient[], nextP
       }
       return batch.commit();
     };
+    await timed(some, WARM_UP_WRITES, writeOne);
     await timed(some, 1, writeOneBatch);
-    const batchedMs = await timed(some, batches, writeOneBatch);
-    batched[count] = (batches * count * BATCH_SIZE) / (batchedMs / 1000);
+    const singles: number[] = [];
+    const batchedRuns: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const singleMs = await timed(some, perClient, writeOne);
+      singles.push((perClient * count) / (singleMs / 1000));
+      const batchedMs = await timed(some, batches, writeOneBatch);
+      batchedRuns.push((batches * count * BATCH_SIZE) / (batchedMs / 1000));
+    }
+    single[count] = median(singles);
+    batched[count] = median(batchedRuns);
   }
   return { single, batched };
 }
