@@ -96,7 +96,7 @@ export class DocumentStore {
     // outlives the transaction, so memory holds it as well.
     context.sqlite.pragma('temp_store = MEMORY');
     this.table = new DocumentTable(context.sqlite, (line) => context.log(line), context.besideCloud === true);
-    this.versions = new DocumentVersions(context.sqlite);
+    this.versions = new DocumentVersions(context.sqlite, this.table);
     this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes, this.table.sizes);
     // The declared indexes are built before the cloud answers; those a changed file adds are built
@@ -281,8 +281,7 @@ export class DocumentStore {
       this.checkGet(doc, session, bypassRules, data);
       if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
     }
-    const written = applyWrites(this.table, writes, this.rules(bypassRules), session);
-    this.versions.advance(written);
-    return written;
+    if (writes.length === 0) return [];
+    return applyWrites(this.table, writes, this.rules(bypassRules), session, this.versions.next());
   }
 }

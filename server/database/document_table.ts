@@ -1,6 +1,7 @@
 // The documents of every collection in one SQLite table, keyed by collection path and id; the data is
-// the document's wire form as JSON text. Every change goes through here so that the index entries
-// change with it, in the same transaction.
+// the document's wire form as JSON text, beside the version of the commit that last wrote it (see
+// document_versions.ts). Every change goes through here so that the index entries change with it, in
+// the same transaction.
 import type Database from 'better-sqlite3';
 import { CollectionSizes } from './collection_sizes';
 import { IndexTables } from './index_tables';
@@ -16,8 +17,9 @@ export class DocumentTable {
   readonly indexes: IndexTables;
   readonly sizes: CollectionSizes;
   private readonly selectOne: Database.Statement<[string, string], { rowid: number; data: string }>;
-  private readonly insertOne: Database.Statement<[string, string, string]>;
-  private readonly updateOne: Database.Statement<[string, number]>;
+  private readonly insertOne: Database.Statement<[string, string, string, number]>;
+  private readonly updateOne: Database.Statement<[string, number, number]>;
+  private readonly selectVersion: Database.Statement<[string, string], number>;
   private readonly deleteOne: Database.Statement<[number]>;
   /** better-sqlite3's wrapper, made once: making it costs about as much as a small write. */
   private readonly runTransaction: (work: () => unknown) => unknown;
@@ -39,16 +41,19 @@ export class DocumentTable {
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       data TEXT NOT NULL,
+      version INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (collection, id)
     )`);
+    addVersionColumn(sqlite);
     dropExpressionIndexes(sqlite);
     const outside = new OutsideChanges(sqlite);
     this.noted = besideCloud ? outside : null;
     this.indexes = new IndexTables(sqlite, log, besideCloud ? null : outside);
     this.sizes = new CollectionSizes(sqlite);
     this.selectOne = sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
-    this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?)');
-    this.updateOne = sqlite.prepare('UPDATE documents SET data = ? WHERE rowid = ?');
+    this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)');
+    this.updateOne = sqlite.prepare('UPDATE documents SET data = ?, version = ? WHERE rowid = ?');
+    this.selectVersion = sqlite.prepare('SELECT version FROM documents WHERE collection = ? AND id = ?').pluck() as Database.Statement<[string, string], number>;
     this.deleteOne = sqlite.prepare('DELETE FROM documents WHERE rowid = ?');
     this.runTransaction = sqlite.transaction((work: () => unknown) => work());
   }
@@ -63,11 +68,17 @@ export class DocumentTable {
     return row ? { rowid: row.rowid, data: JSON.parse(row.data) as StoredWireData } : null;
   }
 
+  /** The version of the stored document, or null when there is none. */
+  versionOf(collection: string, id: string): number | null {
+    return this.selectVersion.get(collection, id) ?? null;
+  }
+
   /**
-   * Stores the document (null deletes it) and its index entries. `stored` is its row as `read` gave
-   * it in this same transaction, when the caller has it.
+   * Stores the document (null deletes it) and its index entries, with `version`, that of the commit
+   * writing it (0 for a write outside any commit). `stored` is its row as `read` gave it in this same
+   * transaction, when the caller has it.
    */
-  write(collection: string, id: string, data: StoredWireData | null, stored: StoredRow | null | undefined = undefined): void {
+  write(collection: string, id: string, data: StoredWireData | null, stored: StoredRow | null | undefined = undefined, version = 0): void {
     if (!this.sqlite.inTransaction) this.indexes.sync();
     const row = stored === undefined ? this.read(collection, id) : stored;
     const before = row ? row.data : null;
@@ -82,10 +93,10 @@ export class DocumentTable {
     const text = JSON.stringify(data);
     let rowid: number;
     if (row) {
-      this.updateOne.run(text, row.rowid);
+      this.updateOne.run(text, version, row.rowid);
       rowid = row.rowid;
     } else {
-      rowid = Number(this.insertOne.run(collection, id, text).lastInsertRowid);
+      rowid = Number(this.insertOne.run(collection, id, text, version).lastInsertRowid);
       this.sizes.changed(collection, 1);
     }
     this.indexes.maintain(rowid, collection, id, before, data);
@@ -112,6 +123,13 @@ export class DocumentTable {
       this.unguarded = was;
     }
   }
+}
+
+// Earlier versions of the store kept the versions in a table of their own (document_versions.ts moves
+// them over); their documents start at version 0.
+function addVersionColumn(sqlite: Database.Database): void {
+  const columns = sqlite.prepare("SELECT name FROM pragma_table_info('documents')").pluck().all() as string[];
+  if (!columns.includes('version')) sqlite.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
 }
 
 // Earlier versions of the store kept SQLite expression indexes over key functions; a data folder

@@ -1,49 +1,47 @@
 // The version of every stored document, which transactions compare at their commit (the real service
 // compares update times). Versions come from one counter that every commit advances, kept in the
 // database file itself, so that no two writes of a document, even across restarts or from the
-// operators' command in another process, ever share a version. A document written before versions
-// were kept has version 0 until its next write; a document that does not exist has none (null).
+// operators' command in another process, ever share a version. Each document's row holds the version
+// of the commit that last wrote it, written with its data; a document written before versions were
+// kept has version 0 until its next write, and a document that does not exist has none (null).
 import type Database from 'better-sqlite3';
 import type { DocumentPath } from './document_path';
-import type { TouchedDocument } from './write_applier';
+import type { DocumentTable } from './document_table';
 
 export class DocumentVersions {
-  private readonly selectOne: Database.Statement<[string, string], { version: number }>;
-  private readonly upsert: Database.Statement<[string, string, number]>;
-  private readonly remove: Database.Statement<[string, string]>;
-  private readonly tick: Database.Statement<[], { version: number }>;
+  private readonly tickClock: Database.Statement<[], { version: number }>;
 
-  constructor(private readonly sqlite: Database.Database) {
-    sqlite.exec(`CREATE TABLE IF NOT EXISTS document_versions (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      version INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS document_clock (only INTEGER PRIMARY KEY CHECK (only = 1), version INTEGER NOT NULL);
+  constructor(
+    private readonly sqlite: Database.Database,
+    private readonly table: DocumentTable,
+  ) {
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS document_clock (only INTEGER PRIMARY KEY CHECK (only = 1), version INTEGER NOT NULL);
     INSERT OR IGNORE INTO document_clock (only, version) VALUES (1, 0)`);
-    this.selectOne = sqlite.prepare('SELECT version FROM document_versions WHERE collection = ? AND id = ?');
-    this.upsert = sqlite.prepare('INSERT OR REPLACE INTO document_versions (collection, id, version) VALUES (?, ?, ?)');
-    this.remove = sqlite.prepare('DELETE FROM document_versions WHERE collection = ? AND id = ?');
-    this.tick = sqlite.prepare('UPDATE document_clock SET version = version + 1 WHERE only = 1 RETURNING version');
+    moveVersionTable(sqlite);
+    this.tickClock = sqlite.prepare('UPDATE document_clock SET version = version + 1 WHERE only = 1 RETURNING version');
   }
 
   /** The version of a document that exists (`exists`), or null. */
   versionOf(doc: DocumentPath, exists: boolean): number | null {
     if (!exists) return null;
-    return this.selectOne.get(doc.collection, doc.id)?.version ?? 0;
+    return this.table.versionOf(doc.collection, doc.id) ?? 0;
   }
 
-  /** Gives every document a commit wrote the commit's new version; runs inside that commit's transaction. */
-  advance(touched: readonly TouchedDocument[]): void {
-    if (touched.length === 0) return;
-    if (!this.sqlite.inTransaction) throw new Error('Versions advance only inside the commit that wrote the documents.');
-    const version = (this.tick.get() as { version: number }).version;
-    for (const { doc, after } of touched) {
-      // A deleted document has no version: whoever read it as existing finds it gone, whoever read it
-      // as missing finds it missing again, which is no change.
-      if (after === null) this.remove.run(doc.collection, doc.id);
-      else this.upsert.run(doc.collection, doc.id, version);
-    }
+  /** A new version for the documents of one commit; runs inside that commit's transaction. */
+  next(): number {
+    if (!this.sqlite.inTransaction) throw new Error('Versions advance only inside the commit that writes the documents.');
+    return (this.tickClock.get() as { version: number }).version;
   }
+}
+
+// Earlier versions of the store kept the versions in a table of their own, written beside every
+// document at each commit: they move into the documents' rows once.
+function moveVersionTable(sqlite: Database.Database): void {
+  if (!sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'document_versions'").get()) return;
+  sqlite.transaction(() => {
+    sqlite.exec(`UPDATE documents SET version = v.version
+      FROM document_versions AS v
+      WHERE v.collection = documents.collection AND v.id = documents.id;
+    DROP TABLE document_versions`);
+  })();
 }

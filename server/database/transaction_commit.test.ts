@@ -66,7 +66,7 @@ describe('what counts as a change of a read document', () => {
 
   it('a document stored before versions were kept reads as version 0 and changes with its next write', async () => {
     await write([{ kind: 'set', path: 'versions/old', data: { n: 1 } }]);
-    env.cloud.context.sqlite.prepare("DELETE FROM document_versions WHERE collection = 'versions' AND id = 'old'").run();
+    env.cloud.context.sqlite.prepare("UPDATE documents SET version = 0 WHERE collection = 'versions' AND id = 'old'").run();
     const before = await read('versions/old');
     expect(before.version).toBe(0);
     await write([{ kind: 'update', path: 'versions/old', data: { n: 2 } }]);

@@ -69,11 +69,13 @@ function resolve(data: Record<string, WriteWireValue>, base: StoredWireData | nu
   return out;
 }
 
+/** Applies the writes of one commit, the documents it writes taking `version`, the commit's. */
 export function applyWrites(
   table: DocumentTable,
   writes: readonly CheckedWrite[],
   rules: AccessRules,
   session: Session | null,
+  version = 0,
 ): TouchedDocument[] {
   return table.transaction(() => {
     const touched = new Map<string, TouchedDocument>();
@@ -96,7 +98,7 @@ export function applyWrites(
       if (after !== null) checkDocumentSize(doc, after);
       const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       requests.push({ session, path: doc.path, kind, before, after });
-      table.write(doc.collection, doc.id, after, row);
+      table.write(doc.collection, doc.id, after, row, version);
       const earlier = touched.get(doc.path);
       touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
     }
