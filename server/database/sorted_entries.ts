@@ -5,8 +5,12 @@
 // bound and walking on. (One flat list of blocks would move the whole list at every split: with a
 // hundred thousand entries, hundreds of slots per insert.)
 
-/** A block is split in two past this many entries. */
-const MAX_BLOCK = 32;
+/**
+ * A block is split in two past this many entries. New documents mostly land at one end of their
+ * group (the newest first), so an insert often moves its whole block: the smaller the block, the
+ * fewer slots each insert writes.
+ */
+const MAX_BLOCK = 16;
 /** A chunk is split in two past this many blocks. */
 const MAX_CHUNK = 64;
 /** Made from a sorted list, blocks and chunks are half full, so that the inserts after do not split each one. */
