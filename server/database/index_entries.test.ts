@@ -148,6 +148,27 @@ describe('queries beside the writes', () => {
     expect(ids(runner)).toEqual(['d', 'b']);
     expect(listed(table, byColour, 'red')).toEqual(stored(table, byColour, 'red'));
   });
+
+  it('after commits in a row, a failed one among them, show what was kept, in a transaction that has not written too', () => {
+    const runner = new QueryRunner(sqlite, table.indexes, table.sizes);
+    expect(ids(runner)).toEqual([]);
+    table.transaction(() => table.write('item', 'a', item(1)));
+    table.transaction(() => table.write('item', 'b', item(2)));
+    try {
+      table.transaction(() => {
+        table.write('item', 'c', item(3));
+        throw new Error('refused');
+      });
+    } catch {
+      // Rolled back on purpose.
+    }
+    table.transaction(() => table.write('item', 'a', null));
+    // No query ran since the first commit: what each kept is there, the failed one's not.
+    expect(table.transaction(() => ids(runner))).toEqual(['b']);
+    table.transaction(() => table.write('item', 'd', item(4)));
+    expect(ids(runner)).toEqual(['d', 'b']);
+    expect(listed(table, byN)).toEqual(stored(table, byN));
+  });
 });
 
 describe('writes of another process on the same file', () => {
