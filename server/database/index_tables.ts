@@ -171,7 +171,6 @@ class DocumentKeys {
   sortKey(slot: number, parts: readonly KeyPart[]): string | null {
     let key = this.keys[slot];
     if (key === undefined) {
-      key = null;
       const pieces: string[] = [];
       for (const part of parts) {
         if (part.field !== null && !this.has(part.field)) {
@@ -382,7 +381,6 @@ export class IndexTables {
    * documents for all of them (the declared indexes, when the store opens).
    */
   ensureAll(shapes: readonly IndexShape[]): void {
-    this.follow();
     const made = new Map<string, MemoryTable>();
     for (const shape of shapes) {
       const text = shapeText(shape);
@@ -560,7 +558,6 @@ export class IndexTables {
   }
 
   private create(shape: IndexShape, text: string): IndexTable {
-    this.follow();
     const table = new MemoryTable(shape, this.slotsOf(shape.collectionId));
     this.loadAll([table]);
     this.byShape.set(text, table);
@@ -603,6 +600,9 @@ export class IndexTables {
 
   /** Hands on the entries of the stored rows after rowid `after` in the tables, as `fillFrom` says. */
   private eachStored(tables: readonly MemoryTable[], after: number, untilMs: number, found: (table: MemoryTable, entry: Entry, row: number) => void): number | null {
+    // Writes still waiting go first, so that every table, those being filled too, takes the notes and
+    // the rows they left in the order they were written.
+    this.follow();
     this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
     const byCollectionId = new Map<string, MemoryTable[]>();
     for (const table of tables) byCollectionId.set(table.collectionId, [...(byCollectionId.get(table.collectionId) ?? []), table]);
@@ -627,7 +627,6 @@ export class IndexTables {
   private buildSlice(build: Building): void {
     if (this.building.get(build.text) !== build) return;
     try {
-      this.follow();
       const last = this.fillFrom([build.table], build.last, performance.now() + BUILD_SLICE_MS);
       if (last !== null) {
         build.last = last;
@@ -646,7 +645,6 @@ export class IndexTables {
   /** Completes a build at once, for a caller that cannot wait (the cloud's own code, a rule's query). */
   private completeNow(build: Building): MemoryTable {
     try {
-      this.follow();
       this.fillFrom([build.table], build.last, Number.POSITIVE_INFINITY);
     } catch (error) {
       this.abandon(build);

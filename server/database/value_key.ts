@@ -158,9 +158,10 @@ function pushUtf8(out: number[], text: string, terminated: boolean): void {
   }
 }
 
-function textOf(bytes: readonly number[], invert: boolean): string {
-  if (invert) for (let i = 0; i < bytes.length; i++) (bytes as number[])[i] = 255 - (bytes[i] as number);
-  return String.fromCharCode.apply(null, bytes as number[]);
+/** The bytes as a byte string, each inverted first with `invert` (in place). */
+function textOf(bytes: number[], invert: boolean): string {
+  if (invert) for (let i = 0; i < bytes.length; i++) bytes[i] = 255 - (bytes[i] as number);
+  return String.fromCharCode.apply(null, bytes);
 }
 
 /** The key's bytes, tag first, for the values made straight away; null for a long text. */
