@@ -3,7 +3,7 @@
 // so the screen that is open keeps its state across a theme or language change.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Localizations } from './app_locale_delegate';
@@ -165,7 +165,9 @@ function AppFrame({ state }: { state: AppState }): React.JSX.Element {
 
 /** The home screen, by the class of the start-up state alone. */
 function Home({ applicationBloc }: { applicationBloc: ApplicationBloc }): ReactNode {
-  const state = useBlocState(applicationBloc);
+  // A machine's new state comes as an urgent update, which React draws in one go; the next screen is
+  // drawn from the deferred copy instead, which yields to the browser as it builds.
+  const state = useDeferredValue(useBlocState(applicationBloc));
   const completed = state instanceof ApplicationSetupCompleted;
   const [rootReady, setRootReady] = useState(rootPageLoaded);
   const introShown = useRef(false);

@@ -1,6 +1,6 @@
 // The app's translation delegate, and the provider that gives every screen the table of the current
 // language. A new language keeps the old table on screen until the new one has loaded.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppLanguage } from './configs/app_language';
 import type { Locale } from './configs/app_language';
@@ -61,7 +61,9 @@ export function Localizations({ locale, delegate = defaultDelegate, children }: 
     delegate
       .load(resolved)
       .then((loaded) => {
-        if (current) setTable(loaded);
+        // The whole frame draws at this update (on the first start: the router and the splash). As a
+        // transition it yields to the browser as it builds, instead of holding a phone's thread for it.
+        if (current) startTransition(() => setTable(loaded));
       })
       .catch((error: unknown) => {
         if (current) setTable((shown) => shown ?? new Translate(resolved));
