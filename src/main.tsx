@@ -1,7 +1,7 @@
 // Start-up: the platform first, then the observer of the settings machines, the services, and the app
 // under the app-wide error handler. Evaluating the code and starting everything in one task held a
-// phone's thread for a third of a second before anything could respond: the platform, the rendering
-// library and the app each start in a task of their own.
+// phone's thread for a third of a second before anything could respond: the entry's code, the platform,
+// the rendering library, Ionic's set-up and the app's first render each run in a task of their own.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -22,15 +22,31 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * The introduction's text faces, fetched now rather than when its text is first laid out: that was
+ * once the screen had drawn, so it drew in the stand-in face, was laid out and painted again when the
+ * faces came, and its largest paint waited for them. A Vietnamese and a Latin letter ask for both of
+ * each weight's subsets.
+ */
+function loadFirstScreenFaces(): void {
+  if (typeof document.fonts?.load !== 'function') return;
+  for (const weight of [400, 500]) void document.fonts.load(`${weight} 16px BeVietnam`, 'Việt').catch(() => undefined);
+}
+
 async function main(): Promise<void> {
   // Both are fetched while the platform starts; the app's code runs once the rendering library has.
   const renderer = import('react-dom/client');
   const app = import('./start_app');
+  loadFirstScreenFaces();
+  await nextTask();
   startPlatform();
   await nextTask();
   await renderer;
   await nextTask();
-  (await app).startApp();
+  const { prepareApp, startApp } = await app;
+  prepareApp();
+  await nextTask();
+  startApp();
 }
 
 void main();
