@@ -3,7 +3,7 @@
 // so the screen that is open keeps its state across a theme or language change.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { createContext, lazy, Suspense, useContext, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, lazy, Suspense, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Localizations } from './app_locale_delegate';
@@ -135,16 +135,25 @@ export function App(): React.JSX.Element {
 }
 
 function AppFrame({ state }: { state: AppState }): React.JSX.Element {
-  useBlocState(state.languageBloc);
-  useBlocState(state.themeBloc);
+  // A new language or theme state draws the whole frame again. It comes as an urgent update, drawn in
+  // one go (on the first start, while the splash sets up, a long task of its own): the frame is drawn
+  // from the deferred copies, which yield to the browser, and the urgent pass keeps the frame it has.
+  const language = useDeferredValue(useBlocState(state.languageBloc));
+  const themeState = useDeferredValue(useBlocState(state.themeBloc));
   const systemDark = useSystemDarkMode();
-  // The frame always follows the system's mode; the dark option acts through the two theme data.
-  const theme = systemDark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // The frame always follows the system's mode; the dark option acts through the two theme data, which
+  // the theme machine replaces before each of its states (so the state, not the data, is the key).
+  const theme = useMemo(() => (systemDark ? AppTheme.darkTheme : AppTheme.lightTheme), [systemDark, themeState]);
 
   useLayoutEffect(() => {
     applyThemeToDocument(theme);
   }, [theme]);
 
+  // A new language is a new frame, also when its tree reads nothing of it here.
+  return useMemo(() => <FrameTree state={state} theme={theme} />, [state, theme, language]);
+}
+
+function FrameTree({ state, theme }: { state: AppState; theme: ThemeData }): React.JSX.Element {
   return (
     <IonApp>
       <ThemeDataContext.Provider value={theme}>
