@@ -110,7 +110,9 @@ export function App(): React.JSX.Element {
     // Started, not awaited, and not caught: a failed fetch goes to the app-wide handler, and the
     // screens read whatever values remote configuration holds when they need one.
     void handleStartUpConfig(state.remoteConfig);
-    void preloadIntroPreview();
+    // In a task of its own: starting a chunk's fetch adds its links to the page, which took a phone a
+    // good part of a long task together with the frame's other first effects.
+    setTimeout(() => void preloadIntroPreview(), 0);
   }, [state]);
 
   // Closed on a real unmount only: a development build unmounts and mounts again at once to check
