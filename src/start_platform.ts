@@ -2,7 +2,7 @@
 // services and the app-wide error handlers, before any of the app is drawn.
 import { AppBlocObserver } from './blocs/app_bloc_observer';
 import { Bloc } from './blocs/bloc';
-import { initializePlatform } from './platform';
+import { getDevicePreferences, initializePlatform } from './platform';
 import { setupFirstScreenServices } from './services/first_screen_services';
 import { installGlobalErrorHandlers } from './utils/error_handler';
 
@@ -12,4 +12,9 @@ export function startPlatform(): void {
   Bloc.observer = new AppBlocObserver();
   setupFirstScreenServices();
   installGlobalErrorHandlers();
+  // The splash waits for the stored settings, and on the web the store's code is fetched at its first
+  // use: asked once now, it has come by the time the splash asks.
+  void getDevicePreferences()
+    .keys()
+    .catch(() => undefined);
 }
