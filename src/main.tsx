@@ -15,7 +15,9 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './styles/fonts.css';
 import './styles/app.css';
+import { AppLanguage } from './configs/app_language';
 import { startPlatform } from './start_platform';
+import { Translate } from './utils/translate';
 
 /** Lets the browser paint and handle input before the next step of the start. */
 function nextTask(): Promise<void> {
@@ -39,6 +41,9 @@ async function main(): Promise<void> {
   const app = import('./start_app');
   loadFirstScreenFaces();
   await nextTask();
+  // The frame draws nothing until its table of texts has come: asked for now, it comes with the code
+  // (a read is kept, and the frame's own read takes it).
+  void new Translate(AppLanguage.defaultLanguage).load().catch(() => undefined);
   startPlatform();
   await nextTask();
   await renderer;
