@@ -23,6 +23,11 @@ export interface GroupedCommit<T> {
 export interface CommitGroupHooks<T, C extends GroupedCommit<T>> {
   /** Before the group's transaction begins, with the commits it will apply. */
   beforeGroup(commits: readonly C[]): void;
+  /**
+   * Inside the group's transaction, before its commits are applied (again, should the group run a
+   * second time): work done once for all of them.
+   */
+  begin?(commits: readonly C[]): void;
   /** After the COMMIT, before any commit is settled: each kept commit's result, in commit order. */
   committed(value: T): void;
   /**
@@ -123,6 +128,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     try {
       this.atomic(() =>
         this.sqlite.transaction(() => {
+          this.hooks.begin?.(commits);
           unguarded(() => {
             for (const commit of commits) values.push(commit.apply());
           });
@@ -146,6 +152,7 @@ export class CommitGroup<T, C extends GroupedCommit<T> = GroupedCommit<T>> {
     try {
       this.atomic(() =>
         this.sqlite.transaction(() => {
+          this.hooks.begin?.(commits);
           for (const commit of commits) {
             try {
               outcomes.push({ ok: true, value: this.atomic(() => this.savepoint(commit)) });

@@ -30,6 +30,8 @@ import type { CheckedWrite, TouchedDocument } from './write_applier';
 /** A member's commit waiting for its group, with the documents it writes. */
 interface MemberCommit extends GroupedCommit<TouchedDocument[]> {
   readonly docs: readonly DocumentPath[];
+  /** The version its documents take, given inside the group's transaction before it applies. */
+  version: number;
 }
 
 /**
@@ -122,6 +124,11 @@ export class DocumentStore {
     // group, then told of each kept commit in order once the group's COMMIT has returned.
     this.group = new CommitGroup(context.sqlite, {
       beforeGroup: (commits) => this.listeners.beforeCommit(commits.flatMap((c) => c.docs)),
+      // One write of the versions' clock for the whole group, rather than one per commit.
+      begin: (commits) => {
+        let version = this.versions.reserve(commits.length);
+        for (const commit of commits) commit.version = version++;
+      },
       committed: (touched) => {
         this.groupWritten += touched.length;
         this.listeners.afterCommit(touched);
@@ -247,10 +254,11 @@ export class DocumentStore {
     // The commit runs as the member who sent it, as it would have run at once.
     const session = connection.session;
     return new Promise((resolve, reject) => {
-      this.group.add({
+      const commit: MemberCommit = {
         docs: writes.map((w) => w.doc),
         writes: writes.length,
-        apply: () => this.applyCommit(reads, writes, session, false),
+        version: 0,
+        apply: () => this.applyCommit(reads, writes, session, false, commit.version),
         settle: (outcome) => {
           if (!outcome.ok) {
             reject(outcome.error);
@@ -259,7 +267,8 @@ export class DocumentStore {
           this.listeners.flushConnection(connection);
           resolve(null);
         },
-      });
+      };
+      this.group.add(commit);
     });
   }
 
@@ -273,8 +282,17 @@ export class DocumentStore {
     this.groupWritten = 0;
   }
 
-  /** A commit's reads checked and writes applied, inside the transaction that will hold it. */
-  private applyCommit(reads: readonly ReadVersion[], writes: readonly CheckedWrite[], session: Session | null, bypassRules: boolean): TouchedDocument[] {
+  /**
+   * A commit's reads checked and writes applied, inside the transaction that will hold it; its
+   * documents take `version`, or a version of their own when it is not given.
+   */
+  private applyCommit(
+    reads: readonly ReadVersion[],
+    writes: readonly CheckedWrite[],
+    session: Session | null,
+    bypassRules: boolean,
+    version: number | null = null,
+  ): TouchedDocument[] {
     for (const { doc, version } of reads) {
       // Whether a document changed says something about it: only a member who may read it learns it.
       const data = this.table.get(doc.collection, doc.id);
@@ -282,6 +300,6 @@ export class DocumentStore {
       if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
     }
     if (writes.length === 0) return [];
-    return applyWrites(this.table, writes, this.rules(bypassRules), session, this.versions.next());
+    return applyWrites(this.table, writes, this.rules(bypassRules), session, version ?? this.versions.next());
   }
 }

@@ -9,7 +9,7 @@ import type { DocumentPath } from './document_path';
 import type { DocumentTable } from './document_table';
 
 export class DocumentVersions {
-  private readonly tickClock: Database.Statement<[], { version: number }>;
+  private readonly tickClock: Database.Statement<[number], { version: number }>;
 
   constructor(
     private readonly sqlite: Database.Database,
@@ -18,7 +18,7 @@ export class DocumentVersions {
     sqlite.exec(`CREATE TABLE IF NOT EXISTS document_clock (only INTEGER PRIMARY KEY CHECK (only = 1), version INTEGER NOT NULL);
     INSERT OR IGNORE INTO document_clock (only, version) VALUES (1, 0)`);
     moveVersionTable(sqlite);
-    this.tickClock = sqlite.prepare('UPDATE document_clock SET version = version + 1 WHERE only = 1 RETURNING version');
+    this.tickClock = sqlite.prepare('UPDATE document_clock SET version = version + ? WHERE only = 1 RETURNING version');
   }
 
   /** The version of a document that exists (`exists`), or null. */
@@ -29,8 +29,18 @@ export class DocumentVersions {
 
   /** A new version for the documents of one commit; runs inside that commit's transaction. */
   next(): number {
+    return this.reserve(1);
+  }
+
+  /**
+   * New versions for `count` commits applied in one transaction, with one write of the clock: the
+   * first of them, the others following it. Runs inside that transaction, so that a transaction rolled
+   * back gives its versions back; one it keeps and does not use leaves them unused.
+   */
+  reserve(count: number): number {
     if (!this.sqlite.inTransaction) throw new Error('Versions advance only inside the commit that writes the documents.');
-    return (this.tickClock.get() as { version: number }).version;
+    if (!Number.isSafeInteger(count) || count < 1) throw new Error(`Cannot reserve ${count} versions.`);
+    return (this.tickClock.get(count) as { version: number }).version - count + 1;
   }
 }
 

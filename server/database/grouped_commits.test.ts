@@ -99,6 +99,25 @@ describe('commits applied in one group', () => {
     expect((stored(path) as { by?: string } | null)?.by ?? null).not.toBe('second');
   });
 
+  it('gives each kept commit of a group a version of its own, in order, and the clock goes on past them', async () => {
+    const paths = ['first', 'second', 'third'].map((name) => `versioned/${name}${nextId++}`);
+    // The refused commit in the middle makes the group run again, each commit apart.
+    const codes = await Promise.all([
+      commit([{ kind: 'set', path: paths[0] as string, data: { n: 1 } }]),
+      commit([{ kind: 'set', path: 'locked/v', data: { n: 1 } }]),
+      commit([{ kind: 'set', path: paths[1] as string, data: { n: 1 } }]),
+      commit([{ kind: 'set', path: paths[2] as string, data: { n: 1 } }]),
+    ]);
+    expect(codes).toEqual([null, 'permission-denied', null, null]);
+    const versions = paths.map((path) => versionOf(path).version as number);
+    expect(versions[0]).toBeLessThan(versions[1] as number);
+    expect(versions[1]).toBeLessThan(versions[2] as number);
+    // A commit outside any group, as the cloud's own code makes, takes a version none of them has.
+    const later = `versioned/later${nextId++}`;
+    serverDatabase(env.cloud.context).commit([{ kind: 'set', path: later, data: { n: 1 } }]);
+    expect(versionOf(later).version).toBeGreaterThan(versions[2] as number);
+  });
+
   it('answers a commit only once it is committed, after its writer’s own listener shows it', async () => {
     const writer = connection();
     const path = `watched/d${nextId++}`;
