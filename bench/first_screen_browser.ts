@@ -255,6 +255,8 @@ export function printFirstScreen(result: FirstScreenResult): void {
   );
   const ms = (values: readonly number[]): string => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`  each load: blocking ${ms(result.loads.map((l) => l.tbtMs))} ms; largest paint ${ms(result.loads.map((l) => l.lcpMs))} ms`);
+  // Which tasks a load's blocking time came from: one long task, or many just over the line.
+  result.loads.forEach((load, index) => console.log(`  load ${index + 1}: long tasks ${load.longTasksMs.length > 0 ? `${ms(load.longTasksMs)} ms` : 'none'}`));
   if (result.busyCores !== null) console.log(`  meanwhile ${result.busyCores.toFixed(1)} of the machine's ${cpus().length} cores were busy on average, the browser's included`);
   if (result.benchProcesses !== null && result.benchProcesses.length > 0) {
     console.log(`  NOT QUIET: ${result.benchProcesses.length} process(es) the benchmark started still ran:`);
