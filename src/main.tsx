@@ -1,7 +1,8 @@
 // Start-up: the platform first, then the observer of the settings machines, the services, and the app
 // under the app-wide error handler. Evaluating the code and starting everything in one task held a
-// phone's thread for a third of a second before anything could respond: the entry's code, the platform,
-// the rendering library, Ionic's set-up and the app's first render each run in a task of their own.
+// phone's thread for a third of a second before anything could respond: the entry's code, the first
+// fetches, the platform, the rendering library, Ionic's set-up and the app's first render each run in a
+// task of their own.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -39,11 +40,12 @@ async function main(): Promise<void> {
   // Both are fetched while the platform starts; the app's code runs once the rendering library has.
   const renderer = import('react-dom/client');
   const app = import('./start_app');
-  loadFirstScreenFaces();
   await nextTask();
+  loadFirstScreenFaces();
   // The frame draws nothing until its table of texts has come: asked for now, it comes with the code
   // (a read is kept, and the frame's own read takes it).
   void new Translate(AppLanguage.defaultLanguage).load().catch(() => undefined);
+  await nextTask();
   startPlatform();
   await nextTask();
   await renderer;
