@@ -64,6 +64,32 @@ describe('collection sizes', () => {
     expect(table.sizes.size('post')).toBe(stored(sqlite, 'post'));
   });
 
+  it('of transactions run together without savepoints are seen meanwhile, kept once all are done, or not at all', () => {
+    const sqlite = new Database(':memory:');
+    const table = new DocumentTable(sqlite);
+    const group = (work: () => void): void => sqlite.transaction(() => table.withoutSavepoints(work))();
+    const seen: number[] = [];
+    group(() => {
+      table.transaction(() => table.write('post', 'a', data(1)));
+      table.transaction(() => {
+        table.write('post', 'b', data(1));
+        table.write('post', 'a', null);
+      });
+      table.transaction(() => table.write('post', 'c', data(1)));
+      seen.push(table.sizes.size('post'));
+    });
+    expect(seen).toEqual([2]);
+    expect(table.sizes.size('post')).toBe(2);
+    expect(() =>
+      group(() => {
+        table.transaction(() => table.write('post', 'd', data(1)));
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(table.sizes.size('post')).toBe(2);
+    expect(stored(sqlite, 'post')).toBe(2);
+  });
+
   it('roll back with a savepoint taken outside the table, between two of its transactions', () => {
     const sqlite = new Database(':memory:');
     const table = new DocumentTable(sqlite);

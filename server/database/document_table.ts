@@ -105,20 +105,22 @@ export class DocumentTable {
   /** Runs `work` as one transaction: every change or none. */
   transaction<T>(work: () => T): T {
     // Inside a transaction whose whole is rolled back on any failure, a savepoint of its own would
-    // only copy every page the work first changes, for nothing.
-    if (this.unguarded && this.sqlite.inTransaction) return this.indexes.atomic(() => this.sizes.during(work));
+    // only copy every page the work first changes, for nothing; the sizes it changes are stored with
+    // those of the whole (see withoutSavepoints).
+    if (this.unguarded && this.sqlite.inTransaction) return this.indexes.atomic(work);
     return this.indexes.atomic(() => this.runTransaction(() => this.sizes.during(work)) as T);
   }
 
   /**
    * Runs `work`, inside a transaction that the caller rolls back whole should `work` fail, with the
-   * transactions it opens here taking no savepoints of their own.
+   * transactions it opens here taking no savepoints of their own, and the collections' sizes they
+   * change stored once, when all of them are done.
    */
   withoutSavepoints<T>(work: () => T): T {
     const was = this.unguarded;
     this.unguarded = true;
     try {
-      return work();
+      return this.sizes.during(work);
     } finally {
       this.unguarded = was;
     }

@@ -12,6 +12,7 @@ import type { TestCloud } from '../testing/test_cloud';
 import { databaseService, serverDatabase } from './database_service';
 import { parseDocumentPath } from './document_path';
 import type { DocumentStore } from './document_store';
+import { parseStoreQuery } from './store_query';
 import { parseReadVersions } from './transaction_reads';
 import { parseWrites } from './write_applier';
 
@@ -80,8 +81,9 @@ describe('commits applied in one group', () => {
     expect(codes).toEqual([null, 'permission-denied', 'invalid-argument', null]);
     expect(stored('kept/a')).toEqual({ n: 1, m: 2 });
     for (const path of ['kept/undone1', 'kept/undone2', 'locked/x', 'kept/too-big']) expect(stored(path)).toBeNull();
-    // Nor do the refused commits leave entries in the indexes that answer queries.
+    // Nor do the refused commits leave entries in the indexes that answer queries, or count.
     expect(byN().map((d) => d.path)).toEqual(['kept/a']);
+    expect(store.count(parseStoreQuery({ collection: 'kept', filters: [], orderBy: [] }), null, true)).toBe(1);
   });
 
   const racing: Array<{ name: string; first: (path: string, read: WireReadVersion) => Promise<string | null> }> = [
