@@ -284,14 +284,14 @@ export class DocumentStore {
 
   /**
    * A commit's reads checked and writes applied, inside the transaction that will hold it; its
-   * documents take `version`, or a version of their own when it is not given.
+   * documents take `commitVersion`, or a version of their own when it is not given.
    */
   private applyCommit(
     reads: readonly ReadVersion[],
     writes: readonly CheckedWrite[],
     session: Session | null,
     bypassRules: boolean,
-    version: number | null = null,
+    commitVersion: number | null = null,
   ): TouchedDocument[] {
     for (const { doc, version } of reads) {
       // Whether a document changed says something about it: only a member who may read it learns it.
@@ -300,6 +300,6 @@ export class DocumentStore {
       if (this.versions.versionOf(doc, data !== null) !== version) throw changedSinceRead(doc);
     }
     if (writes.length === 0) return [];
-    return applyWrites(this.table, writes, this.rules(bypassRules), session, version ?? this.versions.next());
+    return applyWrites(this.table, writes, this.rules(bypassRules), session, commitVersion ?? this.versions.next());
   }
 }
