@@ -10,12 +10,11 @@ import WebSocket from 'ws';
 import { serverDatabase } from '../server/database/database_service';
 import { signInWithOutbox } from '../server/testing/test_sign_in';
 import { Database, collection, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/database';
-import type { DocumentData } from '../src/platform/database';
 import { CloudConnection } from '../src/platform/local/cloud_connection';
 import { LocalAuth } from '../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
 import { LocalStorageAdapter } from '../src/platform/local/local_storage';
-import { decodeData } from '../src/platform/local/wire_codec';
+import { storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { dismissPermissionDialog, signUp, skipIntroduction } from './members';
@@ -29,10 +28,7 @@ const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 let app: AppUnderTest;
 
-function stored(path: string): DocumentData | null {
-  const found = serverDatabase(app.cloud.context).get(path);
-  return found.data === null ? null : decodeData(found.data);
-}
+const stored = (path: string) => storedDocument(app, path);
 
 function storedPaths(collectionPath: string): string[] {
   return serverDatabase(app.cloud.context)

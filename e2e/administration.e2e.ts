@@ -9,10 +9,13 @@ import { runCli } from '../server/cli';
 import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
-import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { decodeData } from '../src/platform/local/wire_codec';
+import { putDocument, storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
-import { e164, signUp, skipIntroduction } from './members';
+import { signUpPair } from './member_pair';
+import type { Member } from './member_pair';
+import { e164 } from './members';
 
 const ADMIN_PHONE = '0912350001';
 const ADMIN_NAME = 'Lê Quản Trị';
@@ -24,20 +27,13 @@ const CITY = 'Đà Nẵng';
 const CANCEL_NOTE = 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!';
 
 let app: AppUnderTest;
-let admin: { page: Page; uid: string };
-let member: { page: Page; uid: string; printed: string[] };
+let admin: Member;
+let member: Member;
 
 const database = () => serverDatabase(app.cloud.context);
 
-function stored(path: string): DocumentData | null {
-  const found = database().get(path);
-  return found.data === null ? null : decodeData(found.data);
-}
-
-/** Writes as the operators' console would, outside the rules. */
-function put(path: string, data: DocumentData, kind: 'set' | 'update' = 'set'): void {
-  database().commit([{ kind, path, data: encodeData(data) }]);
-}
+const stored = (path: string) => storedDocument(app, path);
+const put = (path: string, data: DocumentData, kind: 'set' | 'update' = 'set') => putDocument(app, path, data, kind);
 
 function remove(path: string): void {
   database().commit([{ kind: 'delete', path }]);
@@ -80,18 +76,7 @@ async function openMenu(page: Page, title: string): Promise<void> {
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  const adminDevice = await app.newDevice();
-  await skipIntroduction(adminDevice);
-  await adminDevice.grantPermissions(['notifications']);
-  const adminPage = await adminDevice.newPage();
-  admin = { page: adminPage, uid: await signUp(app, adminPage, ADMIN_PHONE, ADMIN_NAME) };
-  const memberDevice = await app.newDevice();
-  await skipIntroduction(memberDevice);
-  await memberDevice.grantPermissions(['notifications']);
-  const memberPage = await memberDevice.newPage();
-  const printed: string[] = [];
-  memberPage.on('console', (message) => printed.push(message.text()));
-  member = { page: memberPage, uid: await signUp(app, memberPage, '0912350002', MEMBER_NAME), printed };
+  [admin, member] = await signUpPair(app, { national: ADMIN_PHONE, fullName: ADMIN_NAME }, { national: '0912350002', fullName: MEMBER_NAME });
   operators('set', 'isAdmin', 'true', '--phone', e164(ADMIN_PHONE));
   put(`post/${CANCELLED}`, postOf(member.uid, CANCELLED, { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCEL_NOTE, approveIdUser: admin.uid, publishDate: day(3) }));
   put(`post/${CLOSED}`, postOf(member.uid, CLOSED, { idStatusPost: '3', statusPost: 'Hoàn thành', publishDate: day(2) }));

@@ -3,33 +3,29 @@
 // as cancelled, editing and deleting with and without registrations, and a save that fails on the way to
 // the cloud and is tried again.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
-import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { decodeData } from '../src/platform/local/wire_codec';
+import { putDocument, storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
-import { signUp, skipIntroduction } from './members';
+import { signUpPair, verifyMember } from './member_pair';
+import type { Member } from './member_pair';
 
 const A_NAME = 'Lê Văn Tài';
 const B_NAME = 'Đỗ Thị Xe';
 const PUSH_TITLE = `@${A_NAME} đăng bài`;
 
 let app: AppUnderTest;
-let a: { page: Page; uid: string; printed: string[] };
-let b: { page: Page; uid: string; printed: string[] };
+let a: Member;
+let b: Member;
 /** While set, A's device gets a refusal for every write it sends. */
 let failWrites = false;
 
-function stored(path: string): DocumentData | null {
-  const found = serverDatabase(app.cloud.context).get(path);
-  return found.data === null ? null : decodeData(found.data);
-}
-
-function put(path: string, data: DocumentData, kind: 'set' | 'update' = 'set'): void {
-  serverDatabase(app.cloud.context).commit([{ kind, path, data: encodeData(data) }]);
-}
+const stored = (path: string) => storedDocument(app, path);
+const put = (path: string, data: DocumentData, kind: 'set' | 'update' = 'set') => putDocument(app, path, data, kind);
 
 function postsOf(uid: string): { id: string; data: DocumentData }[] {
   return serverDatabase(app.cloud.context)
@@ -39,13 +35,6 @@ function postsOf(uid: string): { id: string; data: DocumentData }[] {
 }
 
 const pushesTo = (member: { printed: string[] }) => member.printed.filter((line) => line.startsWith('AppPush onMessage') && line.includes(PUSH_TITLE)).length;
-
-async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await skipIntroduction(context);
-  await context.grantPermissions(['notifications']);
-  return context;
-}
 
 async function closeNotice(page: Page, message: string): Promise<void> {
   await page.locator('ion-alert').getByText(message).waitFor();
@@ -105,30 +94,22 @@ async function cardMenu(page: Page, title: string, entry: 'Sửa bài viết' | 
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  const aContext = await device();
-  await aContext.routeWebSocket(/.*/, (socket) => {
-    const server = socket.connectToServer();
-    socket.onMessage((message) => {
-      if (failWrites && typeof message === 'string') {
-        const request = JSON.parse(message) as { id?: number; method?: string };
-        if (request.method === 'db.commit' || request.method === 'db.transactionCommit') {
-          socket.send(JSON.stringify({ type: 'response', id: request.id, error: { code: 'unavailable', message: 'The cloud cannot be reached.' } }));
-          return;
+  const failingWrites = async (context: BrowserContext) => {
+    await context.routeWebSocket(/.*/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        if (failWrites && typeof message === 'string') {
+          const request = JSON.parse(message) as { id?: number; method?: string };
+          if (request.method === 'db.commit' || request.method === 'db.transactionCommit') {
+            socket.send(JSON.stringify({ type: 'response', id: request.id, error: { code: 'unavailable', message: 'The cloud cannot be reached.' } }));
+            return;
+          }
         }
-      }
-      server.send(message);
+        server.send(message);
+      });
     });
-  });
-  const aPage = await aContext.newPage();
-  const aPrinted: string[] = [];
-  aPage.on('console', (message) => aPrinted.push(message.text()));
-  a = { page: aPage, uid: await signUp(app, aPage, '0912350001', A_NAME), printed: aPrinted };
-  const bPage = await (await device()).newPage();
-  const bPrinted: string[] = [];
-  bPage.on('console', (message) => bPrinted.push(message.text()));
-  b = { page: bPage, uid: await signUp(app, bPage, '0912350002', B_NAME), printed: bPrinted };
-  await vi.waitFor(() => expect(stored(`tokenpush/${a.uid}`)?.['fcmUser']).toMatch(/.+/), { timeout: 15000, interval: 100 });
-  await vi.waitFor(() => expect(stored(`tokenpush/${b.uid}`)?.['fcmUser']).toMatch(/.+/), { timeout: 15000, interval: 100 });
+  };
+  [a, b] = await signUpPair(app, { national: '0912350001', fullName: A_NAME, prepare: failingWrites }, { national: '0912350002', fullName: B_NAME });
 }, 120000);
 
 afterAll(async () => {
@@ -152,7 +133,7 @@ describe('the own posts and the post editor', () => {
   });
 
   test('a verified member publishes a car-rental post in Hà Nội; members of the matching trades there get the push, the author none', async () => {
-    put(`users/${a.uid}`, { isVerifiedProfile: true, isVerified: true }, 'update');
+    verifyMember(app, a.uid);
     const now = Timestamp.now();
     put(`tokenpush/${a.uid}`, { typeUser: '1', city: 'Hà Nội', activityDate: now }, 'update');
     put(`tokenpush/${b.uid}`, { typeUser: '3', city: 'Hà Nội', activityDate: now }, 'update');

@@ -1,15 +1,17 @@
 // Two members in two browsers: B opens A's post, is refused while unverified, locked or on a closed
 // post, then registers; A sees the notification arrive and receives the push. A post body with a
 // script shows its words and runs nothing.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
-import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { decodeData } from '../src/platform/local/wire_codec';
+import { putDocument, storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
-import { signUp, skipIntroduction } from './members';
+import { signUpPair } from './member_pair';
+import type { Member } from './member_pair';
 
 const A_NAME = 'Nguyễn Văn An';
 const B_NAME = 'Trần Thị Bình';
@@ -20,29 +22,14 @@ const LATE = 'post-closed-late';
 const TWICE = 'post-two-screens';
 
 let app: AppUnderTest;
-let a: { page: Page; uid: string; printed: string[] };
-let b: { page: Page; uid: string };
+let a: Member;
+let b: Member;
 
-function stored(path: string): DocumentData | null {
-  const found = serverDatabase(app.cloud.context).get(path);
-  return found.data === null ? null : decodeData(found.data);
-}
-
-/** Writes as the operators' console would, outside the rules. */
-function put(path: string, data: DocumentData, kind: 'set' | 'update' = 'set'): void {
-  serverDatabase(app.cloud.context).commit([{ kind, path, data: encodeData(data) }]);
-}
+const stored = (path: string) => storedDocument(app, path);
+const put = (path: string, data: DocumentData, kind: 'set' | 'update' = 'set') => putDocument(app, path, data, kind);
 
 const registrations = () => serverDatabase(app.cloud.context).query({ collection: 'postregister', filters: [], orderBy: [] });
 const notifications = () => serverDatabase(app.cloud.context).query({ collection: 'notification', filters: [], orderBy: [] });
-
-/** A device that has seen the introduction and already allows notifications, so no dialog asks for it. */
-async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await skipIntroduction(context);
-  await context.grantPermissions(['notifications']);
-  return context;
-}
 
 function postOf(owner: string, fields: DocumentData): DocumentData {
   const day = (date: number) => Timestamp.fromDate(new Date(2027, 2, date, 9));
@@ -77,14 +64,8 @@ async function tapRegisterExpectingNotice(page: Page, message: string): Promise<
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  const aPage = await (await device()).newPage();
-  const printed: string[] = [];
-  aPage.on('console', (message) => printed.push(message.text()));
-  a = { page: aPage, uid: await signUp(app, aPage, '0912340001', A_NAME), printed };
-  // The push set-up stores the device's token; the post carries it, as the editor writes it.
-  await vi.waitFor(() => expect(stored(`users/${a.uid}`)?.['pushToken']).toMatch(/.+/), { timeout: 15000, interval: 100 });
-  const bPage = await (await device()).newPage();
-  b = { page: bPage, uid: await signUp(app, bPage, '0912340002', B_NAME) };
+  // The push set-up has stored A's token by then; the posts carry it, as the editor writes it.
+  [a, b] = await signUpPair(app, { national: '0912340001', fullName: A_NAME }, { national: '0912340002', fullName: B_NAME });
   put(`post/${OPEN}`, postOf(a.uid, { id: OPEN }));
   put(`post/${CLOSED}`, postOf(a.uid, { id: CLOSED, idStatusPost: '3', statusPost: 'Hoàn thành', title: 'Tour đã đóng' }));
   put(`post/${LATE}`, postOf(a.uid, { id: LATE, title: 'Tour đóng muộn' }));

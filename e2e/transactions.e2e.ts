@@ -3,15 +3,17 @@
 // reload; the pushes reach the other device; the call and text buttons hand tel: and sms: links to the
 // system once the deal is closed; two screens of A accepting together make one step.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
-import { decodeData, encodeData } from '../src/platform/local/wire_codec';
+import { decodeData } from '../src/platform/local/wire_codec';
+import { putDocument, storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { post } from './home_posts';
-import { signUp, skipIntroduction } from './members';
+import { signUpPair } from './member_pair';
+import type { Member } from './member_pair';
 
 const A_NAME = 'Nguyễn Văn An';
 const B_NAME = 'Trần Thị Bình';
@@ -19,30 +21,15 @@ const A_PHONE = '+84912350001';
 const B_PHONE = '+84912350002';
 const FIRST_LINE = `01/06 08:00 AM: @${B_NAME} đã đăng ký`;
 
-interface Member {
-  readonly page: Page;
-  readonly uid: string;
-  readonly printed: string[];
-}
-
 let app: AppUnderTest;
 let a: Member;
 let b: Member;
 
-function stored(path: string): DocumentData | null {
-  const found = serverDatabase(app.cloud.context).get(path);
-  return found.data === null ? null : decodeData(found.data);
-}
+const stored = (path: string) => storedDocument(app, path);
+const put = (path: string, data: DocumentData, kind: 'set' | 'update' = 'set') => putDocument(app, path, data, kind);
 
-function put(path: string, data: DocumentData, kind: 'set' | 'update' = 'set'): void {
-  serverDatabase(app.cloud.context).commit([{ kind, path, data: encodeData(data) }]);
-}
-
-/** A device that allows notifications and records every link handed to the system instead of following it. */
-async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await skipIntroduction(context);
-  await context.grantPermissions(['notifications']);
+/** Records every link handed to the system instead of following it. */
+async function recordLinks(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __links: string[] }).__links = opened;
@@ -50,16 +37,6 @@ async function device(): Promise<BrowserContext> {
       opened.push(this.href);
     };
   });
-  return context;
-}
-
-async function member(national: string, name: string): Promise<Member> {
-  const page = await (await device()).newPage();
-  const printed: string[] = [];
-  page.on('console', (message) => printed.push(message.text()));
-  const uid = await signUp(app, page, national, name);
-  await vi.waitFor(() => expect(stored(`users/${uid}`)?.['pushToken']).toMatch(/.+/), { timeout: 15000, interval: 100 });
-  return { page, uid, printed };
 }
 
 /** A's post with B's registration at `status`, as the detail screen stores them. */
@@ -109,8 +86,7 @@ const buttonsOf = async (scope: ReturnType<Page['getByTestId']>) => (await scope
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  a = await member('0912350001', A_NAME);
-  b = await member('0912350002', B_NAME);
+  [a, b] = await signUpPair(app, { national: '0912350001', fullName: A_NAME, prepare: recordLinks }, { national: '0912350002', fullName: B_NAME, prepare: recordLinks });
 }, 120000);
 
 afterAll(async () => {
