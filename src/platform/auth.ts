@@ -37,6 +37,15 @@ export type AuthStateListener = (user: AuthUser | null) => void;
 export interface SendCodeOptions {
   /** Asks again for the same number; the new code replaces the one sent before. */
   readonly resend?: boolean;
+  /**
+   * How long, in seconds, the device may wait to read the code from the text message by itself; after
+   * that `onCodeAutoRetrievalTimeout` is called. None or 0: nothing is waited for and nothing is called.
+   */
+  readonly autoRetrievalTimeoutSeconds?: number;
+  /** The device confirmed the number by itself, having read the text message (phones only). */
+  readonly onVerificationCompleted?: () => void;
+  /** The code was not read automatically in time; the member types it (every platform). */
+  readonly onCodeAutoRetrievalTimeout?: () => void;
 }
 
 export interface Auth {
@@ -48,6 +57,20 @@ export interface Auth {
   signOut(): Promise<void>;
   /** The bearer token of the current session, or null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
+}
+
+/**
+ * Counts the automatic reading's time-out from the moment a code went out and then reports it. Where no
+ * text message is read by the device (the web), or the device's SDK does not say when it gave up, this
+ * is the only clock there is.
+ */
+export function reportCodeRetrievalTimeout(options: SendCodeOptions): void {
+  const seconds = options.autoRetrievalTimeoutSeconds ?? 0;
+  const report = options.onCodeAutoRetrievalTimeout;
+  if (!report || !(seconds > 0)) return;
+  const timer = setTimeout(report, seconds * 1000);
+  // In Node (tests, tools) a pending report must not keep the process alive.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 let provider: (() => Auth) | null = null;

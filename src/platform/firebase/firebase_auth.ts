@@ -11,7 +11,7 @@ import {
   signOut as sdkSignOut,
 } from 'firebase/auth';
 import type { Auth as SdkAuth, User as SdkUser } from 'firebase/auth';
-import { AuthError } from '../auth';
+import { AuthError, reportCodeRetrievalTimeout } from '../auth';
 import type { Auth, AuthStateListener, AuthUser, SendCodeOptions } from '../auth';
 import type { Unsubscribe } from '../database';
 import { AUTH_MESSAGES, toAuthError } from './firebase_auth_error';
@@ -74,11 +74,16 @@ export class FirebaseAuth implements Auth {
 
   async sendVerificationCode(phoneNumber: string, options: SendCodeOptions = {}): Promise<{ verificationId: string }> {
     if (phoneNumber.trim() === '') throw new AuthError('auth/invalid-phone-number', AUTH_MESSAGES['auth/invalid-phone-number']);
+    let verificationId: string;
     try {
-      return { verificationId: await this.codeSender.send(phoneNumber, options.resend === true) };
+      verificationId = await this.codeSender.send(phoneNumber, options.resend === true, options);
     } catch (error) {
       throw toAuthError(error);
     }
+    // The plugin does not say when a phone gave up reading the text message, and a browser reads none:
+    // the wait is counted here on both.
+    reportCodeRetrievalTimeout(options);
+    return { verificationId };
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<AuthUser> {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthService } from '../../../server/auth/auth_service';
 import { isLoopbackAddress } from '../../../server/auth/dev_outbox';
 import { startCloud } from '../../../server/cloud';
@@ -72,6 +72,23 @@ describe('local sign-in', () => {
     await expect(auth.sendVerificationCode(PHONE, { resend: true })).rejects.toMatchObject({ code: 'auth/too-soon-to-resend' });
     expect(auth.currentUser).toBeNull();
     expect(await auth.getIdToken()).toBeNull();
+  });
+
+  it('reports the end of the wait for an automatic reading once it has passed after the code went out, and only then', async () => {
+    const { auth } = device();
+    const heard: string[] = [];
+    const options = {
+      autoRetrievalTimeoutSeconds: 0.05,
+      onCodeAutoRetrievalTimeout: () => heard.push('time-out'),
+      onVerificationCompleted: () => heard.push('completed'),
+    };
+    await expect(auth.sendVerificationCode('0901234567', options)).rejects.toMatchObject({ code: 'auth/invalid-phone-number' });
+    await auth.sendVerificationCode(PHONE, options);
+    expect(heard).toEqual([]);
+    await vi.waitFor(() => expect(heard).toEqual(['time-out']));
+    // A browser reads no text message: nothing ever confirms the number by itself, and the refused request counts no wait.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(heard).toEqual(['time-out']);
   });
 
   it('signs out on the device and in the cloud', async () => {

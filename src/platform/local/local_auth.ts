@@ -3,7 +3,7 @@
 // member, and the refresh token that buys the next id token. Id tokens last an hour; a new one is fetched
 // a few minutes before the old one runs out, or at once when the cloud refuses an expired one, so the
 // member never sees the change. A session the cloud has revoked signs the device out.
-import { AuthError } from '../auth';
+import { AuthError, reportCodeRetrievalTimeout } from '../auth';
 import type { Auth, AuthStateListener, AuthUser, SendCodeOptions } from '../auth';
 import type { Unsubscribe } from '../database';
 import { SESSION_RENEW_CHANNEL, TOKEN_PATH } from './auth_protocol';
@@ -123,7 +123,10 @@ export class LocalAuth implements Auth {
   }
 
   async sendVerificationCode(phoneNumber: string, options: SendCodeOptions = {}): Promise<{ verificationId: string }> {
-    return this.call('auth.sendCode', { phoneNumber, resend: options.resend === true });
+    const sent = await this.call('auth.sendCode', { phoneNumber, resend: options.resend === true });
+    // A browser reads no text message: the member types every code, and hears when the wait is over.
+    reportCodeRetrievalTimeout(options);
+    return sent;
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<AuthUser> {

@@ -3,7 +3,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Database } from '../../platform';
-import type { Auth, DatabaseAdapter, DeviceInfo, DocumentData, QueryDocumentSnapshot, WriteOp } from '../../platform';
+import type { Auth, DatabaseAdapter, DeviceInfo, DocumentData, QueryDocumentSnapshot, SendCodeOptions, WriteOp } from '../../platform';
 import type { AnalyticsService } from '../../services/analytics_service';
 import { BaseAuth } from '../../services/auth_service';
 import type { FirebaseRemoteConfig } from '../../services/firebase_remote_config';
@@ -97,7 +97,7 @@ async function toCodePage(h: Harness): Promise<void> {
   click('Bắt đầu');
   fireEvent.change(screen.getByLabelText('Nhập số di dộng của bạn'), { target: { value: '0912 345 678' } });
   click('Gửi Mã Code OTP');
-  await waitFor(() => expect(h.sendVerificationCode).toHaveBeenCalledWith('+84912345678', { resend: false }));
+  await waitFor(() => expect(h.sendVerificationCode).toHaveBeenCalledWith('+84912345678', expect.objectContaining({ resend: false })));
   await screen.findByText('Mã code được gửi tới +84912345678');
 }
 
@@ -154,26 +154,56 @@ describe('LoginScreen', () => {
     expect(h.sendVerificationCode).not.toHaveBeenCalled();
   });
 
-  test('signs in with the code the field holds when the button is pressed, not one it held before', async () => {
+  test('signs in with the last code the six cells held all filled, not with what the field holds at the tap', async () => {
     const h = harness();
     renderLogin(h, true);
     await toCodePage(h);
     expect(h.snackBars).toEqual(['Mã xác nhận đã được gửi đến số điện thoại']);
+    h.signInWithCode.mockRejectedValue(new Error('The code is wrong. 4 tries left.'));
 
+    // Never complete: nothing was entered yet.
+    fireEvent.change(codeField(), { target: { value: '12345' } });
+    click('Xác thực mã OTP');
+    await waitFor(() => expect(h.signInWithCode).toHaveBeenCalledTimes(1));
+    expect(h.signInWithCode).toHaveBeenLastCalledWith('verification-1', '');
+
+    // Complete, then a digit deleted: the complete code stands.
     fireEvent.change(codeField(), { target: { value: '123456' } });
     fireEvent.change(codeField(), { target: { value: '12345' } });
-    h.signInWithCode.mockRejectedValueOnce(new Error('The code is wrong. 4 tries left.'));
     click('Xác thực mã OTP');
+    await waitFor(() => expect(h.signInWithCode).toHaveBeenCalledTimes(2));
+    expect(h.signInWithCode).toHaveBeenLastCalledWith('verification-1', '123456');
     await waitFor(() => expect(h.snackBars).toContain('The code is wrong. 4 tries left.'));
-    expect(h.signInWithCode).toHaveBeenLastCalledWith('verification-1', '12345');
     expect(h.loginCallback).not.toHaveBeenCalled();
 
+    // A new complete code replaces it.
+    h.signInWithCode.mockResolvedValue({ uid: 'member-1', phoneNumber: '+84912345678' });
     fireEvent.change(codeField(), { target: { value: '123457' } });
     click('Xác thực mã OTP');
     await waitFor(() => expect(h.loginCallback).toHaveBeenCalledTimes(1));
     expect(h.signInWithCode).toHaveBeenLastCalledWith('verification-1', '123457');
     // A member who exists goes straight on: no toast, no new-member page.
     expect(h.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['the automatic reading timed out', 'onCodeAutoRetrievalTimeout', 'Thời gian nhập mã đã hết'],
+    ['the phone confirmed the number by itself', 'onVerificationCompleted', ' Xác nhận hoàn tất'],
+  ] as const)('tells when %s, with the retrieval time-out asked for, and stays silent once signed in', async (_case, report, shown) => {
+    const h = harness();
+    renderLogin(h, false);
+    await toCodePage(h);
+    const options = h.sendVerificationCode.mock.calls.at(-1)?.[1] as SendCodeOptions;
+    expect(options.autoRetrievalTimeoutSeconds).toBe(120);
+
+    act(() => options[report]?.());
+    expect(h.snackBars).toEqual(['Mã xác nhận đã được gửi đến số điện thoại', shown]);
+
+    fireEvent.change(codeField(), { target: { value: '123456' } });
+    click('Xác thực mã OTP');
+    await screen.findByText('Thông tin của bạn');
+    act(() => options[report]?.());
+    expect(h.snackBars).toEqual(['Mã xác nhận đã được gửi đến số điện thoại', shown]);
   });
 
   test('holds the resend link back for the countdown, one second a step, then sends again', async () => {
@@ -194,7 +224,7 @@ describe('LoginScreen', () => {
     expect(resend().disabled).toBe(false);
 
     fireEvent.click(resend());
-    await waitFor(() => expect(h.sendVerificationCode).toHaveBeenLastCalledWith('+84912345678', { resend: true }));
+    await waitFor(() => expect(h.sendVerificationCode).toHaveBeenLastCalledWith('+84912345678', expect.objectContaining({ resend: true })));
     await waitFor(() => expect(resend().disabled).toBe(true));
     expect(screen.getByText(`Đợi gửi lại mã OTP trong ${RESEND_SECONDS} giây`)).toBeTruthy();
   });

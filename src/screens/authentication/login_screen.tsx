@@ -24,6 +24,7 @@ import { FIXED_TEXTS, loginText } from './login_texts';
 import type { LoginTextKey } from './login_texts';
 import { useNewMemberChoices } from './new_member_choices';
 import { writeNewMemberDocuments } from './new_member_documents';
+import { CODE_LENGTH } from './otp_code_field';
 import { OtpFormPage } from './otp_form_page';
 import { PhoneAuthPage } from './phone_auth_page';
 import { VIETNAM_PHONE_COUNTRY } from './phone_digits';
@@ -41,6 +42,8 @@ export const POLICY_PATH = '/login/policy';
 
 /** Seconds before a code may be asked for again. */
 export const RESEND_SECONDS = 120;
+/** Seconds a phone may take to read the code from the text message by itself. */
+export const CODE_RETRIEVAL_SECONDS = 120;
 
 const enum LoginPage {
   welcome = 0,
@@ -135,6 +138,8 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   const isoCode = country.isoCode;
   const [verificationId, setVerificationId] = useState('');
   const [code, setCode] = useState('');
+  // The code signed in with: the last one the six cells held all filled, kept when a digit is deleted.
+  const enteredCode = useRef('');
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
   const [counting, setCounting] = useState(false);
   const [sending, setSending] = useState(false);
@@ -147,6 +152,9 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   const fullName = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(RESEND_SECONDS);
+  // Read by the sign-in service's late reports, which outlive the render that asked for the code.
+  const signedIn = useRef(false);
+  const mounted = useRef(false);
 
   const text = (key: LoginTextKey): string => loginText(key, isoCode);
 
@@ -181,10 +189,14 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
   };
 
   useEffect(() => {
+    mounted.current = true;
     UtilOther.hiddenKeyboard();
     reported(deps.remoteConfig.getPolicy().then(setPolicy));
     reported(readPhysicalDevice(deps.deviceInfo).then(setDevice));
-    return stopTimer;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
   }, [deps]);
 
   const startTimer = (): void => {
@@ -213,7 +225,16 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
     UtilOther.hiddenKeyboard();
     setSending(true);
     try {
-      const sent = await deps.phoneAuth.sendVerificationCode(phoneNumber, { resend });
+      // Once signed in, news of the code no longer concerns the member.
+      const tell = (key: LoginTextKey) => () => {
+        if (mounted.current && !signedIn.current) showSnackBar(text(key));
+      };
+      const sent = await deps.phoneAuth.sendVerificationCode(phoneNumber, {
+        resend,
+        autoRetrievalTimeoutSeconds: CODE_RETRIEVAL_SECONDS,
+        onVerificationCompleted: tell('verificationCompleted'),
+        onCodeAutoRetrievalTimeout: tell('codeTimeout'),
+      });
       showSnackBar(text('codeSent'));
       setData(sent.verificationId);
       reported(deps.analytics.logLogin());
@@ -250,14 +271,19 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
     });
   };
 
-  // The code is the field's text as it stands when the button is pressed.
+  const onCodeChange = (next: string): void => {
+    setCode(next);
+    if (next.length === CODE_LENGTH) enteredCode.current = next;
+  };
+
   const signInWithPhoneNumber = async (): Promise<void> => {
     UtilOther.hiddenKeyboard();
     setVerifying(true);
     try {
-      const signedIn = await deps.phoneAuth.signInWithCode(verificationId, code);
-      const uid = signedIn.uid;
+      const member = await deps.phoneAuth.signInWithCode(verificationId, enteredCode.current);
+      const uid = member.uid;
       reported(deps.analytics.logSignUp());
+      signedIn.current = true;
       remaining.current = 0;
       setCountdown(0);
       stopTimer();
@@ -265,7 +291,7 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
         if (uid !== '') loginCallback();
         return;
       }
-      setUser(signedIn);
+      setUser(member);
       choices.load();
       // The code is spent: a step back from the new-member page goes to the phone number, not to it.
       goTo(LoginPage.newMember, true);
@@ -329,7 +355,7 @@ function LoginFlow({ auth, loginCallback, dependencies, onStartOver }: LoginScre
       countdown={countdown}
       counting={counting}
       verifying={verifying}
-      onCodeChange={setCode}
+      onCodeChange={onCodeChange}
       onBack={onStartOver}
       onResend={() => void verifyPhoneNumber(phone.phoneNumber, true)}
       onVerify={() => void signInWithPhoneNumber()}

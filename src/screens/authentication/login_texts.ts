@@ -13,6 +13,8 @@ const PAIRS = {
     'The phone number could not be checked. Check the network connection and try again.',
   ],
   codeSent: ['Mã xác nhận đã được gửi đến số điện thoại', 'Verification Code sent on the phone number'],
+  verificationCompleted: [' Xác nhận hoàn tất', 'Verification Completed'],
+  codeTimeout: ['Thời gian nhập mã đã hết', 'Time out'],
   verifyTitle: ['Xác thực số điện thoại', 'Verify phone number'],
   codeSentTo: ['Mã code được gửi tới ', 'Code OTP sent to '],
   noSms: ['Bạn không nhận được SMS mã code?', 'You did not receive the SMS code?'],
