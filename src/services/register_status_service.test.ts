@@ -201,12 +201,15 @@ describe('closing a post', () => {
 });
 
 describe('the live counts of the transactions tab', () => {
-  it('count every registration of the member, whatever its status, and follow a new one', async () => {
+  it.each([
+    ['ahead of', 1_800_000_000],
+    ['behind', 1_700_000_000],
+  ])('count every registration of the member, whatever its status, and follow a new one made on a clock %s the others', async (_case, seconds) => {
     seed({ idRegisterStatus: '4', registerStatus: 'Huỷ đăng ký' });
     const counts: number[] = [];
     const stop = liveRegisterCount(collection(owner.database, 'postregister'), 'idOwner', owner.user.id)((count) => counts.push(count));
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
-    put(`postregister/other-post_${registrant.user.id}`, { idPost: 'other-post', idOwner: owner.user.id, idRegister: registrant.user.id, idRegisterStatus: '1', activityDate: new Timestamp(1_800_000_000, 0) });
+    put(`postregister/other-post_${registrant.user.id}`, { idPost: 'other-post', idOwner: owner.user.id, idRegister: registrant.user.id, idRegisterStatus: '1', activityDate: new Timestamp(seconds, 0) });
     await vi.waitFor(() => expect(counts.at(-1)).toBe(2));
     stop();
     serverDatabase(env.cloud.context).commit([{ kind: 'delete', path: `postregister/other-post_${registrant.user.id}` }]);
