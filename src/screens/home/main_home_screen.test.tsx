@@ -12,12 +12,12 @@ import { RepositoryPostServiceImpl } from '../../services/repository_post_servic
 import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
 import { setCrashRecorder } from '../../utils/error_handler';
-import { versionCheck } from '../../utils/version_check';
 import { materialIcons } from '../../widgets/material_icons';
 import { DrawerController } from './drawer_controller';
 import { MainHomeScreen } from './main_home_screen';
+import { versionCheck } from './version_check';
 
-vi.mock('../../utils/version_check', () => ({ versionCheck: vi.fn(async () => undefined) }));
+vi.mock('./version_check', () => ({ versionCheck: vi.fn(async () => undefined) }));
 
 const logAppOpen = vi.fn(async () => undefined);
 let groups: () => Promise<readonly QueryDocumentSnapshot[]>;

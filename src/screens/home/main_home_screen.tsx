@@ -9,7 +9,6 @@ import { RepositorySystemService } from '../../services/repository_system_servic
 import { getIt } from '../../services/service_locator';
 import { isServiceGroupCode } from '../../utils/code_tables';
 import { handleUncaughtError } from '../../utils/error_handler';
-import { versionCheck } from '../../utils/version_check';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
 import { AppContainer } from '../../widgets/app_container';
 import { AppDotTabs } from '../../widgets/app_dot_tabs';
@@ -24,6 +23,7 @@ import type { DrawerController } from './drawer_controller';
 import { GROUP_ICONS } from './group_icons';
 import { useHomeNavigation } from './home_navigation';
 import { PostForUserPaging, PostHomePaging } from './post_home_paging';
+import { versionCheck } from './version_check';
 
 export const HOME_TEXTS = { featured: 'Tin nổi bật', newest: 'Mới nhất', forYou: 'Dành cho bạn' } as const;
 export const MENU_ICON_ASSET = 'assets/images/icons/menu.svg';

@@ -1,12 +1,12 @@
 // The update offer: when the newest published version is above the one built into the app, a dialog
-// offers the app's page in the store. Versions are compared part by part, as numbers, so that "1.10.0"
-// is above "1.9.9" and "2.0" above "1.2.2".
-import { Application } from '../configs/application';
-import { RemoteConfigError, getDeviceInfo, getLauncher } from '../platform';
-import type { DeviceInfo, Launcher } from '../platform';
-import { FirebaseRemoteConfig } from '../services/firebase_remote_config';
-import { platformAlertLook, presentAlert } from '../widgets/app_alert';
-import type { AlertPresenter } from '../widgets/app_alert';
+// offers the app's page in the store.
+import { Application } from '../../configs/application';
+import { RemoteConfigError, getDeviceInfo, getLauncher } from '../../platform';
+import type { DeviceInfo, Launcher } from '../../platform';
+import { FirebaseRemoteConfig } from '../../services/firebase_remote_config';
+import { isNewerVersion } from '../../utils/version_order';
+import { platformAlertLook, presentAlert } from '../../widgets/app_alert';
+import type { AlertPresenter } from '../../widgets/app_alert';
 
 export const REMOTE_CONFIG_FAILURE_LINE = 'Unable to fetch remote config. Cached or default values will be used';
 
@@ -18,33 +18,6 @@ export const STORE_PAGES = {
   ios: (import.meta.env?.VITE_APP_STORE_URL as string | undefined) || 'https://apps.apple.com/vn/app/wandelo/id0000000000?l=vi',
   other: (import.meta.env?.VITE_PLAY_STORE_URL as string | undefined) || 'https://play.google.com/store/apps/details?id=vn.wandelo&hl=vi',
 } as const;
-
-/** A published version that is not dot-separated whole numbers (an empty text among them). */
-export class VersionFormatError extends Error {
-  constructor(text: string) {
-    super(`"${text}" is not a version.`);
-    this.name = 'VersionFormatError';
-  }
-}
-
-/** The parts of a version as whole numbers; surrounding blanks are ignored. */
-export function versionParts(text: string): number[] {
-  const trimmed = text.trim();
-  if (!/^\d+(\.\d+)*$/.test(trimmed)) throw new VersionFormatError(text);
-  return trimmed.split('.').map(Number);
-}
-
-/** Whether `published` is above `current`; a missing part counts as 0 ("1.2" is "1.2.0"). */
-export function isNewerVersion(published: string, current: string): boolean {
-  const a = versionParts(published);
-  const b = versionParts(current);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return false;
-}
 
 export interface VersionCheckDependencies {
   readonly remoteConfig?: FirebaseRemoteConfig;

@@ -1,32 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RemoteConfigError } from '../platform';
-import type { DeviceInfo, Launcher } from '../platform';
-import type { FirebaseRemoteConfig } from '../services/firebase_remote_config';
-import type { AlertOptions } from '../widgets/app_alert';
-import { REMOTE_CONFIG_FAILURE_LINE, STORE_PAGES, isNewerVersion, versionCheck } from './version_check';
-
-describe('isNewerVersion', () => {
-  it.each([
-    ['1.2.2', '1.2.2', false],
-    ['1.2.3', '1.2.2', true],
-    ['1.3.0', '1.2.2', true],
-    // Read as one number with the dots taken out, these two would be 13 and 20, below 122.
-    ['1.3', '1.2.2', true],
-    ['2.0', '1.2.2', true],
-    ['1.10.0', '1.9.9', true],
-    ['1.9.9', '1.10.0', false],
-    ['1.2', '1.2.0', false],
-    ['1.2.2.1', '1.2.2', true],
-    ['1.2.1', '1.2.2', false],
-    [' 1.2.3 ', '1.2.2', true],
-  ])('%s above %s: %s', (published, current, newer) => {
-    expect(isNewerVersion(published, current)).toBe(newer);
-  });
-
-  it.each(['', '   ', 'v1.3', '1..2', '1.2.', '1.2-beta', '1,3'])('refuses %j', (text) => {
-    expect(() => isNewerVersion(text, '1.2.2')).toThrow();
-  });
-});
+import { RemoteConfigError } from '../../platform';
+import type { DeviceInfo, Launcher } from '../../platform';
+import type { FirebaseRemoteConfig } from '../../services/firebase_remote_config';
+import type { AlertOptions } from '../../widgets/app_alert';
+import { REMOTE_CONFIG_FAILURE_LINE, STORE_PAGES, versionCheck } from './version_check';
 
 function configAnswering(answer: () => Promise<string>): FirebaseRemoteConfig {
   return { getUpdateVersion: answer } as unknown as FirebaseRemoteConfig;
