@@ -3,40 +3,9 @@
 // thread, and checked against the store's size limit before the caller sees it, so a selection the
 // cloud would refuse is known before anything is uploaded.
 
-/** The largest file the cloud stores. */
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+import type { ImagePicker } from './image_picker_types';
 
-export interface ImagePickRequest {
-  readonly multiple: boolean;
-  /** The largest width and height kept; null keeps the picture's size. */
-  readonly maxSide: number | null;
-  /** JPEG quality, 0 to 100. */
-  readonly quality: number;
-}
-
-export interface PickedImage {
-  /** JPEG bytes, ready to upload. */
-  readonly blob: Blob;
-  /** A local address for showing the picture before it is uploaded. */
-  readonly previewUrl: string;
-}
-
-export type ImagePickErrorCode = 'not-an-image' | 'too-large' | 'unreadable';
-
-export class ImagePickError extends Error {
-  constructor(
-    readonly code: ImagePickErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ImagePickError';
-  }
-}
-
-export interface ImagePicker {
-  /** The picked images, ready to upload; none when the member cancels. */
-  pickImages(request: ImagePickRequest): Promise<PickedImage[]>;
-}
+export * from './image_picker_types';
 
 // The system's picker, with the camera plugin and the re-encoding, loads with the first pick.
 const systemPicker: ImagePicker = {

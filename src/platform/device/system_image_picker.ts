@@ -2,8 +2,8 @@
 // picked image checked by its bytes and re-encoded off the page's thread. It loads with the first pick.
 import { Capacitor } from '@capacitor/core';
 import { sniffImageType } from './image_bytes';
-import { ImagePickError, MAX_IMAGE_BYTES } from './image_picker';
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image_picker';
+import { ImagePickError, MAX_IMAGE_BYTES } from './image_picker_types';
+import type { ImagePicker, ImagePickRequest, PickedImage } from './image_picker_types';
 import { reencodeImage } from './image_reencode';
 import type { ReencodeRequest } from './image_reencode';
 
