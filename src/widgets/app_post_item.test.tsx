@@ -104,11 +104,12 @@ describe('status', () => {
 });
 
 describe('what the card shows', () => {
-  it('the excerpt is the body as text: markup in it is neither rendered nor run', () => {
+  it('the excerpt is the body as a reader sees it: markup in it is neither rendered nor run', () => {
     const { container } = renderCard(
-      post({ body: '<img src="x" onerror="window.__ran=1"><b>Đặt sớm</b> giảm &amp; <script>window.__ran=2</script>' }),
+      post({ body: '<img src="x" onerror="window.__ran=1"><b>Đặt sớm</b> giảm &amp; <script>window.__ran=2</script><p>&lt;50 khách</p>' }),
     );
-    expect(screen.getByText('Đặt sớm giảm &amp; window.__ran=2')).toBeTruthy();
+    expect(screen.getByText('Đặt sớm giảm & <50 khách')).toBeTruthy();
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
     expect(container.querySelector('img:not([alt=""])')).toBeNull();
     expect(container.querySelector('b, script, [onerror]')).toBeNull();
   });

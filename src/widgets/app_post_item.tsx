@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
 import { POST_STATUS } from '../utils/code_tables';
-import { common } from '../utils/common';
+import { htmlPlainText } from '../utils/html_plain_text';
 import { AppCircleAvatar } from './app_circle_avatar';
 import { ACCENT, CANCELLED_RED, GREY, LIGHT_GREY, cardLayoutOf } from './app_post_item_layouts';
 import type { CardBlock, CardLayout } from './app_post_item_layouts';
@@ -178,8 +178,8 @@ function Block({ block, post, layout, code }: { block: CardBlock; post: PostMode
     case 'title':
       return <Title post={post} />;
     case 'excerpt':
-      // Tags removed and shown as text: whatever the body holds, nothing of it is rendered as markup.
-      return <AppText text={common.removeAllHtmlTags(post.body)} fzPortrait={15} fontWeight={400} maxLines={3} color={LIGHT_GREY} />;
+      // The body's text only: whatever the body holds, nothing of it is rendered as markup.
+      return <AppText text={htmlPlainText(post.body)} fzPortrait={15} fontWeight={400} maxLines={3} color={LIGHT_GREY} />;
     case 'date':
       return <DateRow post={post} layout={layout} code={code} />;
     case 'route':

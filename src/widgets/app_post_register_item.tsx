@@ -23,7 +23,7 @@ import { useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
 import { REGISTER_STATUS } from '../utils/code_tables';
-import { common } from '../utils/common';
+import { htmlPlainText } from '../utils/html_plain_text';
 import { acceptLabel, isContactStatus, mayCancelRegister, registerStatusTitle } from '../utils/register_status_steps';
 import { AppHtmlView } from './app_html_view';
 import { registerCardLayoutOf } from './app_post_register_layouts';
@@ -207,7 +207,7 @@ function ContentPanel({ body }: { body: string }): React.JSX.Element {
         </div>
       ) : (
         <div onClick={toggle} style={{ cursor: 'pointer' }}>
-          <AppText text={common.removeAllHtmlTags(body)} color={GREY} maxLines={3} />
+          <AppText text={htmlPlainText(body)} color={GREY} maxLines={3} />
         </div>
       )}
     </div>
