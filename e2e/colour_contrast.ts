@@ -65,3 +65,63 @@ export async function backgroundBehind(element: Locator): Promise<Rgba> {
   });
   return parseRgba(text);
 }
+
+export interface SeenText {
+  readonly text: string;
+  readonly ratio: number;
+}
+
+/**
+ * Every text shown inside `scope`, with its contrast against what a reader sees behind it: the
+ * translucent backgrounds between the text and the first opaque one, painted in order over it.
+ */
+export async function textContrasts(scope: Locator): Promise<SeenText[]> {
+  const found = await scope.evaluate((root) => {
+    const probe = document.createElement('span');
+    document.body.appendChild(probe);
+    const resolve = (value: string): string => {
+      probe.style.color = '';
+      probe.style.color = value;
+      return getComputedStyle(probe).color;
+    };
+    const alphaOf = (colour: string): number => {
+      const match = /rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(colour);
+      return match ? Number(match[1]) : colour === 'transparent' ? 0 : 1;
+    };
+    const texts: { text: string; colour: string; base: string; layers: string[] }[] = [];
+    try {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const done = new Set<Element>();
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        const element = node.parentElement;
+        if (!element || done.has(element) || !(node.nodeValue ?? '').trim()) continue;
+        done.add(element);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+        const layers: string[] = [];
+        let base: string | null = null;
+        for (let at: Element | null = element; at && base === null; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          let background = style.backgroundColor;
+          if (at.tagName === 'ION-CONTENT') {
+            const own = style.getPropertyValue('--background').trim();
+            if (own) background = resolve(own);
+          }
+          const alpha = alphaOf(background);
+          if (alpha === 1) base = background;
+          else if (alpha > 0) layers.push(background);
+        }
+        const page = getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() || '#fff';
+        texts.push({ text: (node.nodeValue ?? '').trim(), colour: getComputedStyle(element).color, base: base ?? resolve(page), layers });
+      }
+    } finally {
+      probe.remove();
+    }
+    return texts;
+  });
+  return found.map(({ text, colour, base, layers }) => {
+    const behind = layers.reduceRight((under, layer) => over(parseRgba(layer), under), parseRgba(base));
+    return { text, ratio: contrastRatio(over(parseRgba(colour), behind), behind) };
+  });
+}

@@ -3,6 +3,7 @@
 // Ionic's dark palette, whose background and text steps the variables below then refine.
 import type { Brightness, ThemeData } from '../configs/theme_data';
 import { cssArgb, cssRgbTriple, mixArgb } from './argb';
+import { cardTextVariables } from './card_text';
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -75,6 +76,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     '--app-cursor-color': cssArgb(theme.cursorColor),
     '--app-selection-color': cssArgb(theme.textSelectionColor),
     '--app-selection-handle-color': cssArgb(theme.textSelectionHandleColor),
+    ...cardTextVariables(theme.scaffoldBackgroundColor, theme.primaryColor),
   };
 }
 

@@ -13,6 +13,7 @@ import {
 import { format } from 'date-fns';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
+import { CARD_FILL, badgeText, cardPrimaryText, cardText } from '../styles/card_text';
 import { SERVICE_GROUP_CODES } from '../utils/code_tables';
 import { AppHtmlView } from './app_html_view';
 import { ACCENT, DETAIL_LAYOUTS, GREY, LIGHT_GREY, dayCount, formatDetailPrice } from './app_post_detail_layouts';
@@ -21,7 +22,8 @@ import { AppText } from './app_text';
 import { cssColor } from './color';
 import type { Color } from './color';
 import { ProgressSpinner } from './progress_spinner';
-import { themeColors, themeTextStyles } from './theme_style';
+import { themeTextStyles } from './theme_style';
+import type { StyleWithVars } from './theme_style';
 
 export interface AppPostDetailItemProps {
   readonly post: PostModel;
@@ -34,10 +36,9 @@ export interface AppPostDetailItemProps {
   readonly isCheckingRegister?: boolean;
 }
 
-const PANEL = 0xad263238;
 const GREEN = 0xff4caf50;
 const WHITE = 0xffffffff;
-const CONTENT_STYLE: CSSProperties = { margin: 0, color: cssColor(0xb3ffffff), lineHeight: 1.536, fontSize: 15.76 };
+const CONTENT_STYLE: StyleWithVars = { margin: 0, color: cardText(0xb3ffffff), '--app-html-link-color': cardPrimaryText, lineHeight: 1.536, fontSize: 15.76 };
 
 const row = (gap: number, children: ReactNode, wrap = false): React.JSX.Element => (
   <div style={{ display: 'flex', alignItems: 'center', gap, flexWrap: wrap ? 'wrap' : 'nowrap', minWidth: 0, overflow: 'hidden' }}>{children}</div>
@@ -55,7 +56,7 @@ function Chip({ text, layout, mirrored }: { readonly text: string; readonly layo
       data-testid="detail-chip"
       style={{ padding: layout.chipPadding, background: cssColor(layout.chipColor), borderRadius: radius, flexShrink: 0, minHeight: '1em' }}
     >
-      <AppText text={text} fzPortrait={layout.chipTextSize} color={WHITE} />
+      <AppText text={text} fzPortrait={layout.chipTextSize} color={badgeText(layout.chipColor)} />
     </span>
   );
 }
@@ -78,25 +79,25 @@ function dateRow(post: PostModel, layout: DetailLayout, code: string): React.JSX
       3,
       <>
         {calendar}
-        <AppText text={`Ngày đi: ${fullDate(post, 'startDate')}`} fzPortrait={13.8} color={LIGHT_GREY} />
+        <AppText text={`Ngày đi: ${fullDate(post, 'startDate')}`} fzPortrait={13.8} color={cardText(LIGHT_GREY)} />
         <span style={{ width: 2 }} />
         {calendar}
-        <AppText text={`Ngày về: ${fullDate(post, 'endDate')}`} fzPortrait={13.8} color={LIGHT_GREY} />
+        <AppText text={`Ngày về: ${fullDate(post, 'endDate')}`} fzPortrait={13.8} color={cardText(LIGHT_GREY)} />
       </>,
     );
   }
   if (days > layout.threshold) {
     const range = `${layout.longLabel}${dayMonth(post, 'startDate')} - ${fullDate(post, 'endDate')}`;
-    return row(3, [calendar, <AppText key="range" text={range} fzPortrait={13.8} color={layout.rangeColor} />]);
+    return row(3, [calendar, <AppText key="range" text={range} fzPortrait={13.8} color={cardText(layout.rangeColor)} />]);
   }
   return row(
     3,
     <>
       {calendar}
-      <AppText text={`${layout.shortLabel}${fullDate(post, 'startDate')}`} fzPortrait={13.8} color={GREY} />
+      <AppText text={`${layout.shortLabel}${fullDate(post, 'startDate')}`} fzPortrait={13.8} color={cardText(GREY)} />
       <span style={{ width: 2 }} />
       <Icon icon={timerOutline} size={18} color={ACCENT} />
-      <AppText text={`${post.timeDate} ngày`} fzPortrait={13.8} color={GREY} />
+      <AppText text={`${post.timeDate} ngày`} fzPortrait={13.8} color={cardText(GREY)} />
     </>,
   );
 }
@@ -107,12 +108,12 @@ function routeRow(post: PostModel): React.JSX.Element {
     3,
     <>
       <Icon icon={airplaneOutline} size={18} color={GREY} />
-      <AppText text={post.city} fzPortrait={15.8} color={0xfff5f5f5} />
+      <AppText text={post.city} fzPortrait={15.8} color={cardText(0xfff5f5f5)} />
       <span style={{ display: 'inline-flex', margin: '0 5px' }} data-testid={roundTrip ? 'route-round-trip' : 'route-one-way'}>
         <Icon icon={roundTrip ? swapHorizontalOutline : arrowForwardOutline} size={25} color={ACCENT} />
       </span>
       <Icon icon={airplaneOutline} size={18} color={GREY} />
-      <AppText text={post.cityDestination} fzPortrait={15.8} color={0xfff5f5f5} />
+      <AppText text={post.cityDestination} fzPortrait={15.8} color={cardText(0xfff5f5f5)} />
     </>,
   );
 }
@@ -121,15 +122,15 @@ function priceRow(post: PostModel, layout: DetailLayout): React.JSX.Element {
   return row(
     5,
     <>
-      <AppText text={layout.priceLabel} fzPortrait={13.8} color={GREY} />
-      <AppText text={formatDetailPrice(post.price)} fzPortrait={16} fontWeight={500} color={layout.priceColor} />
-      <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={GREY} />
+      <AppText text={layout.priceLabel} fzPortrait={13.8} color={cardText(GREY)} />
+      <AppText text={formatDetailPrice(post.price)} fzPortrait={16} fontWeight={500} color={cardText(layout.priceColor)} />
+      <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={cardText(GREY)} />
       {layout.childPrice ? (
         <>
           <span style={{ marginLeft: 3, minWidth: 0 }}>
-            <AppText text={formatDetailPrice(post.priceChild)} fzPortrait={16} fontWeight={400} color={LIGHT_GREY} />
+            <AppText text={formatDetailPrice(post.priceChild)} fzPortrait={16} fontWeight={400} color={cardText(LIGHT_GREY)} />
           </span>
-          <AppText text="đ/TE" fzPortrait={13.8} color={GREY} />
+          <AppText text="đ/TE" fzPortrait={13.8} color={cardText(GREY)} />
         </>
       ) : null}
     </>,
@@ -143,7 +144,7 @@ function contentRow(post: PostModel, rowName: DetailRow, layout: DetailLayout, c
     case 'secondChips':
       return chipRow(post, layout.secondChips, layout, code === 'maybay');
     case 'title':
-      return <AppText text={post.title} fzPortrait={16.8} fontWeight={500} color={themeColors.primary} maxLines={layout.titleLines} />;
+      return <AppText text={post.title} fzPortrait={16.8} fontWeight={500} color={cardPrimaryText} maxLines={layout.titleLines} />;
     case 'date':
       return dateRow(post, layout, code);
     case 'route':
@@ -166,7 +167,7 @@ function RegisterControl({ post, canRegister, registerPressed, isCheckingRegiste
       5,
       <>
         <Icon icon={checkmarkCircle} size={25} color={GREEN} />
-        <AppText text="Đã đăng ký" fzPortrait={16} color={GREEN} />
+        <AppText text="Đã đăng ký" fzPortrait={16} color={cardText(GREEN)} />
       </>,
     );
   }
@@ -190,7 +191,7 @@ function RegisterControl({ post, canRegister, registerPressed, isCheckingRegiste
       }}
     >
       {waiting ? <ProgressSpinner size={18} strokeWidth={2} color={cssColor(WHITE)} /> : <Icon icon={personAddOutline} size={18} color={WHITE} />}
-      <AppText text="Đăng ký" fzPortrait={16.8} color={ACCENT} />
+      <AppText text="Đăng ký" fzPortrait={16.8} color={cardText(ACCENT)} />
     </button>
   );
 }
@@ -205,7 +206,7 @@ export function AppPostDetailItem(props: AppPostDetailItemProps): React.JSX.Elem
     <section
       data-testid="post-detail-item"
       data-group={code}
-      style={{ background: cssColor(PANEL), borderRadius: 20, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{ background: cssColor(CARD_FILL), borderRadius: 20, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <div style={{ padding: `${layout.topInset}px 0 0 15px`, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         {layout.rows.map((rowName, index) => (
@@ -219,6 +220,7 @@ export function AppPostDetailItem(props: AppPostDetailItemProps): React.JSX.Elem
           data-testid="detail-status"
           style={{
             ...themeTextStyles.body,
+            color: badgeText(layout.badgeColor),
             padding: 11,
             minHeight: '1em',
             background: cssColor(layout.badgeColor),

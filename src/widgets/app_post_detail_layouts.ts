@@ -2,6 +2,7 @@
 // sizes of each group, and the day count above which a date row shows a range.
 import type { PostModel } from '../models/post_model';
 import type { ServiceGroupCode } from '../utils/code_tables';
+import type { CardTextColour } from '../styles/card_text';
 import type { Color } from './color';
 import { themeColors } from './theme_style';
 
@@ -28,9 +29,9 @@ export interface DetailLayout {
   readonly footerGap: number;
   readonly chipPadding: number;
   /** The text colour of the date row's range; the single date is always grey. */
-  readonly rangeColor: Color;
+  readonly rangeColor: CardTextColour;
   /** The colour of the price itself. */
-  readonly priceColor: Color;
+  readonly priceColor: CardTextColour;
 }
 
 export const GREY = 0xff9e9e9e;
@@ -80,7 +81,8 @@ export const DETAIL_LAYOUTS: Readonly<Record<ServiceGroupCode, DetailLayout>> = 
     footerGap: 11,
     chipPadding: 9,
     rangeColor: GREY,
-    priceColor: themeColors.text,
+    // The default text colour of the dark page the panel is drawn for.
+    priceColor: 0xffffffff,
   }),
   tour: layout(['chips', 'secondChips', 'date', 'price', 'title', 'content'], ['categoryPost', 'categoryPostChild'], {
     secondChips: ['groupPostType'],

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
 import { POST_STATUS } from '../utils/code_tables';
 import { htmlPlainText } from '../utils/html_plain_text';
+import { CARD_FILL, badgeText, cardPrimaryText, cardText } from '../styles/card_text';
 import { AppCircleAvatar } from './app_circle_avatar';
 import { ACCENT, CANCELLED_RED, GREY, LIGHT_GREY, cardLayoutOf } from './app_post_item_layouts';
 import type { CardBlock, CardLayout } from './app_post_item_layouts';
@@ -35,7 +36,6 @@ export interface AppPostItemProps {
 
 export const EDIT_MENU = { edit: 'Sửa bài viết', remove: 'Xoá bài viết' } as const;
 
-const CARD_COLOR = 0xad263238;
 const STATUS_BLUE = 0xff2196f3;
 
 const row = (gap: number, extra: CSSProperties = {}): CSSProperties => ({ display: 'flex', alignItems: 'center', gap, minWidth: 0, ...extra });
@@ -44,7 +44,7 @@ function Badge({ text, color, size, corners }: { text: string; color: Color; siz
   // "leading": top-left and bottom-right corners rounded; "trailing": top-right and bottom-left.
   const radius = corners === 'leading' ? '18px 0 18px 0' : '0 20px 0 20px';
   return (
-    <span style={{ display: 'inline-block', flexShrink: 0, maxWidth: '100%', padding: '4px 10px', borderRadius: radius, background: cssColor(color), color: '#fff' }}>
+    <span style={{ display: 'inline-block', flexShrink: 0, maxWidth: '100%', padding: '4px 10px', borderRadius: radius, background: cssColor(color), color: badgeText(color) }}>
       <AppText text={text} fzPortrait={size} />
     </span>
   );
@@ -55,7 +55,7 @@ function OwnerRow({ post }: { post: PostModel }): React.JSX.Element {
     <div style={row(8, { flex: 1 })}>
       <AppCircleAvatar url={post.avatarUser} size={33} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <AppText text={post.nameUser} color={LIGHT_GREY} />
+        <AppText text={post.nameUser} color={cardText(LIGHT_GREY)} />
       </div>
     </div>
   );
@@ -64,7 +64,7 @@ function OwnerRow({ post }: { post: PostModel }): React.JSX.Element {
 function Title({ post }: { post: PostModel }): React.JSX.Element {
   return (
     <div data-testid="post-title">
-      <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={2} color={themeColors.primary} />
+      <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={2} color={cardPrimaryText} />
     </div>
   );
 }
@@ -77,27 +77,27 @@ function DateRow({ post, layout, code }: { post: PostModel; layout: CardLayout; 
       return (
         <div style={row(3, { flexWrap: 'wrap' })} data-testid="post-date">
           {icon(materialIcons.calendar)}
-          <AppText text={`Ngày đi: ${fullDate(post.startDate)}`} fzPortrait={13.8} color={layout.rangeColor} />
+          <AppText text={`Ngày đi: ${fullDate(post.startDate)}`} fzPortrait={13.8} color={cardText(layout.rangeColor)} />
           <span style={{ width: 5 }} />
           {icon(materialIcons.calendar)}
-          <AppText text={`Ngày về: ${fullDate(post.endDate)}`} fzPortrait={13.8} color={layout.rangeColor} />
+          <AppText text={`Ngày về: ${fullDate(post.endDate)}`} fzPortrait={13.8} color={cardText(layout.rangeColor)} />
         </div>
       );
     }
     return (
       <div style={row(3)} data-testid="post-date">
         {icon(materialIcons.calendar)}
-        <AppText text={`${layout.longLabel}${dayMonth(post.startDate)} - ${fullDate(post.endDate)}`} fzPortrait={13.8} color={layout.rangeColor} />
+        <AppText text={`${layout.longLabel}${dayMonth(post.startDate)} - ${fullDate(post.endDate)}`} fzPortrait={13.8} color={cardText(layout.rangeColor)} />
       </div>
     );
   }
   return (
     <div style={row(3, { flexWrap: 'wrap' })} data-testid="post-date">
       {icon(materialIcons.calendar)}
-      <AppText text={`${layout.shortLabel}${fullDate(post.startDate)}`} fzPortrait={13.8} color={GREY} />
+      <AppText text={`${layout.shortLabel}${fullDate(post.startDate)}`} fzPortrait={13.8} color={cardText(GREY)} />
       <span style={{ width: 5 }} />
       {icon(materialIcons.timer)}
-      <AppText text={`${post.timeDate} ngày`} fzPortrait={13.8} color={GREY} />
+      <AppText text={`${post.timeDate} ngày`} fzPortrait={13.8} color={cardText(GREY)} />
     </div>
   );
 }
@@ -108,7 +108,7 @@ function RouteRow({ post }: { post: PostModel }): React.JSX.Element {
   return (
     <div style={row(3)} data-testid="post-route">
       <MaterialIcon src={materialIcons.flight} size={18} color={GREY} />
-      <AppText text={post.city} fzPortrait={15.8} color={0xfff5f5f5} />
+      <AppText text={post.city} fzPortrait={15.8} color={cardText(0xfff5f5f5)} />
       <span style={{ margin: '0 5px', display: 'inline-flex' }}>
         <MaterialIcon
           src={twoWay ? materialIcons.swapArrows : materialIcons.arrowRight}
@@ -118,7 +118,7 @@ function RouteRow({ post }: { post: PostModel }): React.JSX.Element {
         />
       </span>
       <MaterialIcon src={materialIcons.flight} size={18} color={GREY} />
-      <AppText text={post.cityDestination} fzPortrait={15.8} color={0xfff5f5f5} />
+      <AppText text={post.cityDestination} fzPortrait={15.8} color={cardText(0xfff5f5f5)} />
     </div>
   );
 }
@@ -126,14 +126,14 @@ function RouteRow({ post }: { post: PostModel }): React.JSX.Element {
 function PriceRow({ post, layout }: { post: PostModel; layout: CardLayout }): React.JSX.Element {
   return (
     <div style={row(5, { flexWrap: 'wrap' })} data-testid="post-price">
-      <AppText text={layout.priceLabel} fzPortrait={13.8} color={GREY} />
-      <AppText text={formatPrice(post.price)} fzPortrait={16} fontWeight={500} color={ACCENT} />
-      <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={GREY} />
+      <AppText text={layout.priceLabel} fzPortrait={13.8} color={cardText(GREY)} />
+      <AppText text={formatPrice(post.price)} fzPortrait={16} fontWeight={500} color={cardText(ACCENT)} />
+      <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={cardText(GREY)} />
       {layout.childPrice ? (
         <>
           <span style={{ width: 3 }} />
-          <AppText text={formatPrice(post.priceChild)} fzPortrait={16} fontWeight={400} color={LIGHT_GREY} />
-          <AppText text="đ/TE" fzPortrait={13.8} color={GREY} />
+          <AppText text={formatPrice(post.priceChild)} fzPortrait={16} fontWeight={400} color={cardText(LIGHT_GREY)} />
+          <AppText text="đ/TE" fzPortrait={13.8} color={cardText(GREY)} />
         </>
       ) : null}
     </div>
@@ -144,8 +144,8 @@ function ViewsRow({ post }: { post: PostModel }): React.JSX.Element {
   return (
     <div style={row(5, { marginTop: 8 })} data-testid="post-views">
       <MaterialIcon src={materialIcons.visibility} size={15.8} color={0xff03a9f4} />
-      <AppText text={String(post.totalRead)} fzPortrait={15.8} color={0xff00bcd4} />
-      <AppText text="lượt xem" color={0xff607d8b} />
+      <AppText text={String(post.totalRead)} fzPortrait={15.8} color={cardText(0xff00bcd4)} />
+      <AppText text="lượt xem" color={cardText(0xff607d8b)} />
     </div>
   );
 }
@@ -179,7 +179,7 @@ function Block({ block, post, layout, code }: { block: CardBlock; post: PostMode
       return <Title post={post} />;
     case 'excerpt':
       // The body's text only: whatever the body holds, nothing of it is rendered as markup.
-      return <AppText text={htmlPlainText(post.body)} fzPortrait={15} fontWeight={400} maxLines={3} color={LIGHT_GREY} />;
+      return <AppText text={htmlPlainText(post.body)} fzPortrait={15} fontWeight={400} maxLines={3} color={cardText(LIGHT_GREY)} />;
     case 'date':
       return <DateRow post={post} layout={layout} code={code} />;
     case 'route':
@@ -204,9 +204,9 @@ function BottomRow({ post, layout }: { post: PostModel; layout: CardLayout }): R
       <div style={row(5, { flexWrap: 'wrap', paddingRight: 15 })} data-testid="post-price">
         <Badge text={post.city} color={themeColors.primary} size={13.8} corners="trailing" />
         <span style={{ width: 10 }} />
-        <AppText text={layout.priceLabel} fzPortrait={13.8} color={GREY} />
+        <AppText text={layout.priceLabel} fzPortrait={13.8} color={cardText(GREY)} />
         <AppText text={formatPrice(post.price)} fzPortrait={16} fontWeight={500} overflow="visible" />
-        <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={GREY} />
+        <AppText text={`đ/${post.priceTitle}`} fzPortrait={13.8} color={cardText(GREY)} />
       </div>
     );
   }
@@ -283,7 +283,7 @@ export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onD
           onTap();
         }
       }}
-      style={{ borderRadius: 20, background: cssColor(CARD_COLOR), overflow: 'visible', cursor: 'pointer', color: 'var(--ion-text-color, #fff)' }}
+      style={{ borderRadius: 20, background: cssColor(CARD_FILL), overflow: 'visible', cursor: 'pointer', color: cardText(0xffffffff) }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 }}>
         {layout.header === 'category' ? (
@@ -301,7 +301,7 @@ export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onD
       <div style={{ padding: '5px 5px 0 15px', display: 'flex', flexDirection: 'column', gap: 8 }}>
         {cancelled ? (
           <div style={{ marginBottom: 2 }} data-testid="post-note">
-            <AppText text={post.publishNote} fzPortrait={16} color={CANCELLED_RED} maxLines={2} />
+            <AppText text={post.publishNote} fzPortrait={16} color={cardText(CANCELLED_RED)} maxLines={2} />
           </div>
         ) : null}
         {layout.blocks.map((block) => (

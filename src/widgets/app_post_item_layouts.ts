@@ -3,6 +3,7 @@
 import type { PostModel } from '../models/post_model';
 import { SERVICE_GROUP_CODES } from '../utils/code_tables';
 import type { ServiceGroupCode } from '../utils/code_tables';
+import type { CardTextColour } from '../styles/card_text';
 import type { Color } from './color';
 import { themeColors } from './theme_style';
 
@@ -25,7 +26,7 @@ export interface CardLayout {
   readonly childPrice: boolean;
   readonly bottom: 'cityPrice' | 'category' | null;
   /** The range's text colour; the short form is always grey. */
-  readonly rangeColor: Color;
+  readonly rangeColor: CardTextColour;
 }
 
 export const GREY = 0xff9e9e9e;

@@ -25,6 +25,7 @@ import type { PostModel } from '../models/post_model';
 import { REGISTER_STATUS } from '../utils/code_tables';
 import { htmlPlainText } from '../utils/html_plain_text';
 import { acceptLabel, isContactStatus, mayCancelRegister, registerStatusTitle } from '../utils/register_status_steps';
+import { CARD_FILL, badgeText, cardPrimaryText, cardText } from '../styles/card_text';
 import { AppHtmlView } from './app_html_view';
 import { registerCardLayoutOf } from './app_post_register_layouts';
 import type { ChipField, RegisterCardLayout, SummaryRow } from './app_post_register_layouts';
@@ -90,7 +91,7 @@ function TextButton({ icon, label, color, onPressed }: { icon: string; label: st
 function Chip({ text, color, corners }: { text: string; color: Color; corners: 'leading' | 'trailing' }): React.JSX.Element {
   const radius = corners === 'leading' ? '18px 0 18px 0' : '0 18px 0 18px';
   return (
-    <span data-testid="register-card-chip" style={{ display: 'inline-block', minHeight: 22, minWidth: 20, padding: '3px 10px', borderRadius: radius, background: cssColor(color), color: '#fff' }}>
+    <span data-testid="register-card-chip" style={{ display: 'inline-block', minHeight: 22, minWidth: 20, padding: '3px 10px', borderRadius: radius, background: cssColor(color), color: badgeText(color) }}>
       <AppText text={text} fzPortrait={13.8} />
     </span>
   );
@@ -103,25 +104,25 @@ function DateRow({ post, layout, isAirline }: { post: PostModel; layout: Registe
       return (
         <div style={row(4, { flexWrap: 'wrap' })} data-testid="register-card-date">
           <Icon icon={calendarOutline} />
-          <AppText text={`Ngày đi: ${fullDate(post.startDate)}`} color={GREY} />
+          <AppText text={`Ngày đi: ${fullDate(post.startDate)}`} color={cardText(GREY)} />
           <Icon icon={calendarOutline} />
-          <AppText text={`Ngày về: ${fullDate(post.endDate)}`} color={GREY} />
+          <AppText text={`Ngày về: ${fullDate(post.endDate)}`} color={cardText(GREY)} />
         </div>
       );
     }
     return (
       <div style={row(4)} data-testid="register-card-date">
         <Icon icon={calendarOutline} />
-        <AppText text={`${layout.longLabel}${dayMonth(post.startDate)} - ${fullDate(post.endDate)}`} color={GREY} />
+        <AppText text={`${layout.longLabel}${dayMonth(post.startDate)} - ${fullDate(post.endDate)}`} color={cardText(GREY)} />
       </div>
     );
   }
   return (
     <div style={row(4, { flexWrap: 'wrap' })} data-testid="register-card-date">
       <Icon icon={calendarOutline} />
-      <AppText text={`${layout.shortLabel}${fullDate(post.startDate)}`} color={GREY} />
+      <AppText text={`${layout.shortLabel}${fullDate(post.startDate)}`} color={cardText(GREY)} />
       <Icon icon={timeOutline} />
-      <AppText text={`${post.timeDate} ngày`} color={GREY} />
+      <AppText text={`${post.timeDate} ngày`} color={cardText(GREY)} />
     </div>
   );
 }
@@ -131,12 +132,12 @@ function RouteRow({ post }: { post: PostModel }): React.JSX.Element {
   const twoWay = days !== null && days > 1;
   return (
     <div style={row(4)} data-testid="register-card-route">
-      <Icon icon={airplaneOutline} color={GREY} />
+      <Icon icon={airplaneOutline} color={cardText(GREY)} />
       <AppText text={post.city} />
       <span role="img" aria-label={twoWay ? 'khứ hồi' : 'một chiều'} style={{ display: 'inline-flex' }}>
         <Icon icon={twoWay ? swapHorizontalOutline : arrowForwardOutline} size={22} />
       </span>
-      <Icon icon={airplaneOutline} color={GREY} />
+      <Icon icon={airplaneOutline} color={cardText(GREY)} />
       <AppText text={post.cityDestination} />
     </div>
   );
@@ -149,7 +150,7 @@ function PriceRow({ post, layout }: { post: PostModel; layout: RegisterCardLayou
       : `NL: ${formatPrice(post.price)}đ/${post.priceTitle} ${formatPrice(post.priceChild)}đ/TE`;
   return (
     <div data-testid="register-card-price">
-      <AppText text={text} color={ICON_ORANGE} fzPortrait={15.8} />
+      <AppText text={text} color={cardText(ICON_ORANGE)} fzPortrait={15.8} />
     </div>
   );
 }
@@ -174,7 +175,7 @@ function summaryRow(kind: SummaryRow, post: PostModel, layout: RegisterCardLayou
     case 'title':
       return (
         <div data-testid="register-card-title">
-          <AppText text={post.title} color={themeColors.primary} fontWeight={500} fzPortrait={16.8} maxLines={layout.titleLines} />
+          <AppText text={post.title} color={cardPrimaryText} fontWeight={500} fzPortrait={16.8} maxLines={layout.titleLines} />
         </div>
       );
     case 'date':
@@ -193,21 +194,21 @@ function ContentPanel({ body }: { body: string }): React.JSX.Element {
   return (
     <div data-testid="register-card-content">
       <button type="button" onClick={toggle} aria-expanded={open} style={{ ...row(4), background: 'none', border: 'none', padding: '4px 0', cursor: 'pointer', color: 'inherit', font: 'inherit' }}>
-        <Icon icon={open ? caretDownOutline : caretForwardOutline} color={GREY} />
-        <AppText text="Xem chi tiết nội dung" color={GREY} />
+        <Icon icon={open ? caretDownOutline : caretForwardOutline} color={cardText(GREY)} />
+        <AppText text="Xem chi tiết nội dung" color={cardText(GREY)} />
       </button>
       {open ? (
         <div>
           <div onClick={toggle} style={{ maxHeight: 320, overflowY: 'auto' }}>
-            <AppHtmlView html={body} bodyStyle={{ margin: 0, paddingRight: 5, color: 'rgba(255, 255, 255, 0.7)', lineHeight: 1.536, fontSize: 15.76 }} />
+            <AppHtmlView html={body} bodyStyle={{ margin: 0, paddingRight: 5, color: cardText(0xb3ffffff), '--app-html-link-color': cardPrimaryText, lineHeight: 1.536, fontSize: 15.76 }} />
           </div>
-          <button type="button" onClick={toggle} style={{ background: 'none', border: 'none', color: '#f44336', padding: '6px 0', cursor: 'pointer', font: 'inherit' }}>
+          <button type="button" onClick={toggle} style={{ background: 'none', border: 'none', color: cardText(0xfff44336), padding: '6px 0', cursor: 'pointer', font: 'inherit' }}>
             ĐÓNG
           </button>
         </div>
       ) : (
         <div onClick={toggle} style={{ cursor: 'pointer' }}>
-          <AppText text={htmlPlainText(body)} color={GREY} maxLines={3} />
+          <AppText text={htmlPlainText(body)} color={cardText(GREY)} maxLines={3} />
         </div>
       )}
     </div>
@@ -216,13 +217,13 @@ function ContentPanel({ body }: { body: string }): React.JSX.Element {
 
 function ProfileLink({ post }: { post: PostModel }): React.JSX.Element {
   const router = useIonRouter();
-  return <TextButton icon={personOutline} label={post.nameUser} color={themeColors.primary} onPressed={() => router.push(memberProfileHref(post.idUser, post.nameUser), 'forward')} />;
+  return <TextButton icon={personOutline} label={post.nameUser} color={cardPrimaryText} onPressed={() => router.push(memberProfileHref(post.idUser, post.nameUser), 'forward')} />;
 }
 
 function PosterRow({ post, isViewProfile }: { post: PostModel; isViewProfile: boolean }): React.JSX.Element {
   return (
     <div style={row(6)} data-testid="register-card-poster">
-      <AppText text="Người đăng" color={GREY} />
+      <AppText text="Người đăng" color={cardText(GREY)} />
       {isViewProfile ? <ProfileLink post={post} /> : <AppText text={post.nameUser} />}
     </div>
   );
@@ -235,14 +236,14 @@ function StatusBlock({ post, status, approvePressed, rejectPressed }: { post: Po
   return (
     <div data-testid="register-card-status" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <AppText text={`Trạng thái bài viết: ${post.statusPost}`} />
-      <AppText text="Theo dõi giao dịch theo trạng thái đăng ký của bạn bên dưới" color={GREY} maxLines={2} />
+      <AppText text="Theo dõi giao dịch theo trạng thái đăng ký của bạn bên dưới" color={cardText(GREY)} maxLines={2} />
       <div style={row(6, { justifyContent: settled ? 'flex-start' : 'space-evenly', flexWrap: 'wrap' })}>
         {status === completed.code ? <Icon icon={checkmarkCircle} color={GREEN} size={20} /> : null}
         <span data-testid="register-card-status-title">
-          <AppText text={getRegisterStatusTitle(status)} color={status === cancelled.code ? ORANGE_RED : TEAL_ACCENT} fzPortrait={15.8} />
+          <AppText text={getRegisterStatusTitle(status)} color={cardText(status === cancelled.code ? ORANGE_RED : TEAL_ACCENT)} fzPortrait={15.8} />
         </span>
-        {accept !== null ? <TextButton icon={checkmarkCircleOutline} label={accept} color={GREEN} onPressed={approvePressed} /> : null}
-        {mayCancelRegister('registrant', status) ? <TextButton icon={closeCircleOutline} label="Huỷ" color={ORANGE_RED} onPressed={rejectPressed} /> : null}
+        {accept !== null ? <TextButton icon={checkmarkCircleOutline} label={accept} color={cardText(GREEN)} onPressed={approvePressed} /> : null}
+        {mayCancelRegister('registrant', status) ? <TextButton icon={closeCircleOutline} label="Huỷ" color={cardText(ORANGE_RED)} onPressed={rejectPressed} /> : null}
       </div>
     </div>
   );
@@ -255,37 +256,37 @@ export function AppPostRegisterItem(props: AppPostRegisterItemProps): React.JSX.
   const layout = registerCardLayoutOf(post.codeGroupPost);
   if (layout === null) return null;
   return (
-    <article data-testid="post-register-item" style={{ borderRadius: 20, padding: 12, background: themeColors.hover, display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <article data-testid="post-register-item" style={{ borderRadius: 20, padding: 12, background: cssColor(CARD_FILL), color: cardText(0xffffffff), display: 'flex', flexDirection: 'column', gap: 6 }}>
       {layout.rows.map((kind) => (
         <div key={kind}>{summaryRow(kind, post, layout)}</div>
       ))}
       <ContentPanel body={post.body} />
       <div style={row(5, { flexWrap: 'wrap' })} data-testid="register-card-views">
         <Icon icon={eyeOutline} color={0xff03a9f4} />
-        <AppText text={String(post.totalRead)} color={0xff00bcd4} fzPortrait={15.8} />
-        <AppText text="lượt xem" color={GREY} />
-        {!isOwnerView ? <AppText text={`${post.totalRegister} người đã đăng ký`} color={GREEN} /> : null}
+        <AppText text={String(post.totalRead)} color={cardText(0xff00bcd4)} fzPortrait={15.8} />
+        <AppText text="lượt xem" color={cardText(GREY)} />
+        {!isOwnerView ? <AppText text={`${post.totalRegister} người đã đăng ký`} color={cardText(GREEN)} /> : null}
       </div>
       {isDisplayProfile ? <PosterRow post={post} isViewProfile={isViewProfile} /> : null}
       {isOwnerView ? (
         <div style={row(8)} data-testid="register-card-owner">
-          <span style={{ borderRadius: 16, padding: '2px 10px', background: cssColor(layout.statusColor), color: '#fff' }}>
+          <span style={{ borderRadius: 16, padding: '2px 10px', background: cssColor(layout.statusColor), color: badgeText(layout.statusColor) }}>
             <AppText text={post.statusPost} />
           </span>
-          <AppText text={`${post.totalRegister} người đã đăng ký`} color={GREEN} />
+          <AppText text={`${post.totalRegister} người đã đăng ký`} color={cardText(GREEN)} />
         </div>
       ) : isDisplayForm ? (
         <StatusBlock post={post} status={idRegisterStatus} approvePressed={props.approvePressed} rejectPressed={props.rejectPressed} />
       ) : null}
       {isContact && isContactStatus(idRegisterStatus) ? (
         <div style={row(6, { justifyContent: 'space-around' })} data-testid="register-card-contact">
-          <TextButton icon={callOutline} label="Gọi liên hệ" color={themeColors.primary} onPressed={props.callPressed} />
-          <TextButton icon={chatbubbleEllipsesOutline} label="Gửi tin nhắn" color={themeColors.primary} onPressed={props.smsPressed} />
+          <TextButton icon={callOutline} label="Gọi liên hệ" color={cardPrimaryText} onPressed={props.callPressed} />
+          <TextButton icon={chatbubbleEllipsesOutline} label="Gửi tin nhắn" color={cardPrimaryText} onPressed={props.smsPressed} />
         </div>
       ) : null}
       {historyNote !== '' ? (
         <div data-testid="register-card-history" style={{ whiteSpace: 'pre-line' }}>
-          <AppText text={`${HISTORY_HEADING}\n${historyNote}`} color={GREY} fzPortrait={13.8} maxLines={HISTORY_MAX_LINES} />
+          <AppText text={`${HISTORY_HEADING}\n${historyNote}`} color={cardText(GREY)} fzPortrait={13.8} maxLines={HISTORY_MAX_LINES} />
         </div>
       ) : null}
     </article>

@@ -7,6 +7,7 @@ import type { UserModel } from '../../models/user_model';
 import { AnalyticsService } from '../../services/analytics_service';
 import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
+import { CARD_FILL } from '../../styles/card_text';
 import { isServiceGroupCode } from '../../utils/code_tables';
 import { handleUncaughtError } from '../../utils/error_handler';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
@@ -14,6 +15,7 @@ import { AppContainer } from '../../widgets/app_container';
 import { AppDotTabs } from '../../widgets/app_dot_tabs';
 import { AppText } from '../../widgets/app_text';
 import { assetUrl } from '../../widgets/asset_url';
+import { cssColor } from '../../widgets/color';
 import { ClipType, MyCustomClipper } from '../../widgets/custom_clipper';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { RefreshChangeListener } from '../../widgets/refresh_change_listener';
@@ -81,7 +83,9 @@ function GroupGrid({ groups }: { groups: readonly GroupPostModel[] }): React.JSX
                 height: '100%',
                 boxSizing: 'border-box',
                 borderRadius: 15,
-                background: 'rgba(255, 255, 255, 0.16)',
+                // The lower rows reach below the coloured block onto the page: the cards' slate keeps the
+                // white labels readable on both, in the light themes too.
+                background: cssColor(CARD_FILL),
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'center',
