@@ -7,12 +7,14 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { SOCKET_PATH } from '../src/platform/local/protocol';
+import { IDLE_CLOSE_CODE, SOCKET_PATH } from '../src/platform/local/protocol';
 import type { RequestMessage } from '../src/platform/local/protocol';
 import { openRules } from './access_rules';
 import { CloudError, toWireError } from './cloud_error';
 import type { CloudContext, CloudService } from './cloud_context';
-import { DEFAULT_CONNECTION_LIMITS, MAX_FRAME_BYTES, MAX_FRAME_WITHOUT_SESSION_BYTES } from './connection_limits';
+import { ConnectionCaps, DEFAULT_CAPS } from './connection_caps';
+import type { CapValues } from './connection_caps';
+import { DEFAULT_CONNECTION_LIMITS, IDLE_WITHOUT_SESSION_MS, MAX_FRAME_BYTES, MAX_FRAME_WITHOUT_SESSION_BYTES } from './connection_limits';
 import type { ConnectionLimits } from './connection_limits';
 import { handleCrossOrigin } from './cross_origin';
 import { HttpRouter } from './http_router';
@@ -38,6 +40,10 @@ export interface CloudOptions {
   readonly log?: (line: string) => void;
   /** What one connection may cost; the defaults of connection_limits.ts otherwise. */
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  /** How many sockets an address, the cloud and a member may hold; the defaults of connection_limits.ts otherwise. */
+  readonly caps?: Partial<CapValues>;
+  /** How long a socket without a session may stay silent before it is closed. */
+  readonly idleWithoutSessionMs?: number;
 }
 
 export interface Cloud {
@@ -52,11 +58,14 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new Database(join(dataDir, 'cloud.sqlite'));
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // A commit is acknowledged only once its group's log is on the disk: with NORMAL a power cut could
+  // take back commits already answered. The grouped commits pay one sync per group, not per commit.
+  sqlite.pragma('synchronous = FULL');
 
   const stopCallbacks: Array<() => void | Promise<void>> = [];
   const sessionCallbacks: Array<(connection: Connection) => void> = [];
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const caps = new ConnectionCaps({ ...DEFAULT_CAPS, ...options.caps });
   // Until a sign-in service installs its lookup there are no sessions to ask for (tests of the store alone).
   const noSessions = (): null => null;
   const gate = new SessionGate({ admitsEveryone: () => context.resolveSession === noSessions });
@@ -77,6 +86,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     setConnectionSession: (connection, session) => {
       const before = connection.session;
       connection.session = session;
+      caps.runsAs(connection, session?.uid ?? null);
       if (before?.uid === session?.uid) return;
       for (const callback of sessionCallbacks) callback(connection);
     },
@@ -90,6 +100,9 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       throw new CloudError('invalid-argument', 'A session token must be text.');
     }
     const session = typeof token === 'string' ? context.resolveSession(token) : null;
+    if (session && !caps.mayRunAs(connection, session.uid)) {
+      throw new CloudError('resource-exhausted', 'This member has too many connections open at once; close the app on another device and try again.');
+    }
     context.setConnectionSession(connection, session);
     if (typeof token === 'string' && !session) throw new CloudError('unauthenticated', 'The session has ended; sign in again.');
     return session ? { uid: session.uid } : null;
@@ -117,6 +130,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
   });
 
+  // Every socket counts against its client address and the cloud's total from the moment it opens.
+  server.on('connection', (socket) => {
+    if (!caps.admitSocket(socket)) socket.destroy();
+  });
+
   // A frame is refused from its length alone, before its payload is read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const scheduler = new RequestScheduler(limits, undefined, () => context.rpc.endTurn());
@@ -133,8 +151,13 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       return;
     }
     const needsSession = (): boolean => context.resolveSession !== noSessions;
+    if (needsSession() && !caps.admitsConnection(request.socket.remoteAddress)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const idleMs = options.idleWithoutSessionMs ?? IDLE_WITHOUT_SESSION_MS;
     sockets.handleUpgrade(request, socket, head, (ws) =>
-      acceptConnection(context, ws, { scheduler, limits, needsSession }, request.socket.remoteAddress),
+      acceptConnection(context, ws, { scheduler, limits, needsSession, caps, idleMs }, request.socket.remoteAddress),
     );
   });
 
@@ -169,6 +192,9 @@ interface ConnectionRules {
   readonly limits: ConnectionLimits;
   /** False while the cloud has no sign-in service, so no connection could have a session. */
   readonly needsSession: () => boolean;
+  readonly caps: ConnectionCaps;
+  /** How long a connection without a session may stay silent. */
+  readonly idleMs: number;
 }
 
 function acceptConnection(context: CloudContext, ws: WebSocket, rules: ConnectionRules, address: string | undefined): void {
@@ -196,12 +222,25 @@ function acceptConnection(context: CloudContext, ws: WebSocket, rules: Connectio
     onClose: (callback) => closeCallbacks.push(callback),
   };
   const lane: RequestLane = scheduler.lane({ pause: () => ws.pause(), resume: () => ws.resume() });
+  rules.caps.opened(connection);
+  // A socket without a session that says nothing holds a file for nobody: it is closed, and the app
+  // opens another when it has something to ask.
+  const idle = setTimeout(function closeIfIdle() {
+    if (connection.session || !rules.needsSession()) {
+      idle.refresh();
+      return;
+    }
+    ws.close(IDLE_CLOSE_CODE, 'Closed after a long silence without a session.');
+  }, rules.idleMs);
+  idle.unref();
   // A protocol error (an oversized or broken frame) ends this connection only, never the cloud.
   ws.on('error', (error) => {
     context.log(`[cloud] connection ${connection.id} dropped: ${error.message}`);
     ws.terminate();
   });
   ws.on('close', () => {
+    clearTimeout(idle);
+    rules.caps.closed(connection);
     lane.close();
     for (const callback of closeCallbacks) {
       try {
@@ -214,6 +253,7 @@ function acceptConnection(context: CloudContext, ws: WebSocket, rules: Connectio
   // Requests of one connection are carried out one at a time, in the order they came, in turns with the
   // other connections' requests. The frame stays bytes until its turn: decoding it is work too.
   ws.on('message', (raw: Buffer | ArrayBuffer | Buffer[]) => {
+    idle.refresh();
     const frame = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
     lane.push(frame.length, () => {
       // Without a session only small requests are open; a larger frame ends the connection undecoded.

@@ -40,3 +40,54 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxQueuedBytes: 2 * MAX_FRAME_BYTES,
   turnMs: 4,
 };
+
+// What one client (a member, or a client address: an IPv6 /64 counts as one) may cost the cloud over all
+// its connections and reconnections, and what all of them together may hold. The real services publish
+// few such figures; where they do, the figure is theirs, otherwise ours, chosen so that the app, its
+// end-to-end tests and its benchmark never meet them. This machine's own addresses (loopback) get
+// larger caps only where the benchmark needs them: it opens some 1,150 devices, each a member of its
+// own, and writes more than 10,000 documents a second from one of them.
+
+/** Sockets (the app's socket and plain HTTP alike) one client address may hold open at once. */
+export const MAX_SOCKETS_PER_ADDRESS = 256;
+/** The same from loopback: the benchmark's 1,150 devices, their pages and a browser beside them. */
+export const MAX_SOCKETS_PER_LOOPBACK_ADDRESS = 4_096;
+/**
+ * Sockets the whole cloud holds open at once: well under the 20,000 open files a process gets here,
+ * so that the database, its log and a new member's page always have theirs.
+ */
+export const MAX_SOCKETS = 12_000;
+/**
+ * The app's sockets without a session one address may hold: a phone or a browser holds one per app,
+ * a household a few, and the benchmark signs its devices in ten at a time (loopback included).
+ */
+export const MAX_CONNECTIONS_WITHOUT_SESSION_PER_ADDRESS = 32;
+/**
+ * Connections that run as one member at once: a member has a phone, a tablet and a browser or two,
+ * each app with one socket (and, for a moment after a network change, the old one beside it).
+ */
+export const MAX_CONNECTIONS_PER_MEMBER = 16;
+/**
+ * A socket without a session that sends nothing for this long is closed (the app opens it again when it
+ * next has a request): an app on its sign-in screen sends a request well within it.
+ */
+export const IDLE_WITHOUT_SESSION_MS = 60_000;
+
+/** The real database refuses a commit (a batch or a transaction) of more than 500 writes. */
+export const MAX_WRITES_PER_COMMIT = 500;
+/**
+ * Documents one member may write, as a budget: the real service asks new traffic to start at 500
+ * operations a second ("500/50/5"), so a member is held to that once a burst of 10,000 is spent.
+ * From loopback there is no such budget: the benchmark writes 10,000 documents a second from one member.
+ */
+export const MEMBER_WRITES = { burst: 10_000, refillMs: 1000 / 500 } as const;
+
+/** Stored files one member may own in all (ours: the app stores an avatar and a post's few pictures). */
+export const MEMBER_STORAGE_QUOTA_BYTES = 200 * MiB;
+/** What one member may upload, in KiB: 50 MiB at once, then 1 MiB a second. */
+export const MEMBER_UPLOAD_KIB = { burst: 50 * 1024, refillMs: 1000 / 1024 } as const;
+/** Uploads one member, and one address, may have in progress at once (each may hold 10 MiB here). */
+export const MAX_UPLOADS_PER_MEMBER = 2;
+export const MAX_UPLOADS_PER_ADDRESS = 4;
+/** Uploads in progress in the whole cloud. */
+export const MAX_UPLOADS = 32;

@@ -19,7 +19,7 @@ import { CloudConnection } from '../../src/platform/local/cloud_connection';
 import { LocalDatabaseAdapter } from '../../src/platform/local/local_database';
 import type { AccessRules } from '../access_rules';
 import { startCloud } from '../cloud';
-import type { Cloud } from '../cloud';
+import type { Cloud, CloudOptions } from '../cloud';
 import type { CloudService } from '../cloud_context';
 import { services as standardServices } from '../services';
 
@@ -32,6 +32,8 @@ export interface TestCloudOptions {
   readonly indexesFile?: string;
   /** Where the cloud's log lines go; kept in `logLines` by default. */
   readonly log?: (line: string) => void;
+  /** Caps and limits other than connection_limits.ts's, to meet them with a few sockets. */
+  readonly limits?: Pick<CloudOptions, 'caps' | 'idleWithoutSessionMs' | 'connectionLimits'>;
 }
 
 export interface TestCloud {
@@ -67,6 +69,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       indexesFile: options.indexesFile ?? projectIndexesFile,
       services: options.services ?? standardServices,
       log: options.log ?? ((line) => logLines.push(line)),
+      ...options.limits,
     });
     if (options.rules) cloud.context.rules = options.rules;
     return cloud;

@@ -4,7 +4,7 @@
 // SDKs, it gives up with `unavailable` once its time-out has passed without an answer.
 import { DatabaseError } from '../database_error';
 import type { DatabaseErrorCode } from '../database_error';
-import { SOCKET_PATH } from './protocol';
+import { IDLE_CLOSE_CODE, SOCKET_PATH } from './protocol';
 import type { RequestMessage, ServerMessage, WireError } from './protocol';
 
 type EventHandler = (payload: unknown) => void;
@@ -70,6 +70,8 @@ export class CloudConnection {
   private readonly openHooks: OpenHook[] = [];
   private readonly WebSocketImpl: typeof WebSocket;
   private inOpenHooks = false;
+  /** The cloud closed the socket for silence: the next request opens another. */
+  private idle = false;
 
   constructor(private readonly options: CloudConnectionOptions) {
     this.retryMs = options.retryMs ?? 250;
@@ -113,6 +115,10 @@ export class CloudConnection {
         timer: null,
       };
       this.pending.set(message.id, entry);
+      if (this.idle) {
+        this.idle = false;
+        this.connect();
+      }
       entry.timer = setTimeout(() => this.timeOut(message.id), this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
       if (this.ready || (this.inOpenHooks && this.socket?.readyState === this.WebSocketImpl.OPEN)) this.send(entry);
     });
@@ -158,7 +164,7 @@ export class CloudConnection {
     this.socket = socket;
     socket.onopen = () => void this.handleOpen(socket);
     socket.onmessage = (event: MessageEvent) => this.handleMessage(String(event.data));
-    socket.onclose = () => this.handleClose(socket);
+    socket.onclose = (event?: CloseEvent) => this.handleClose(socket, event?.code ?? 0);
     socket.onerror = () => {
       // A failed connection also closes; reconnecting is handled there.
     };
@@ -182,7 +188,7 @@ export class CloudConnection {
     for (const entry of this.pending.values()) if (!entry.sent) this.send(entry);
   }
 
-  private handleClose(socket: WebSocket): void {
+  private handleClose(socket: WebSocket, code: number): void {
     if (this.socket !== socket) return;
     this.ready = false;
     this.socket = null;
@@ -196,6 +202,10 @@ export class CloudConnection {
       }
     }
     if (this.closed) return;
+    if (code === IDLE_CLOSE_CODE && this.pending.size === 0) {
+      this.idle = true;
+      return;
+    }
     this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, this.options.maxRetryMs ?? 5000);
   }

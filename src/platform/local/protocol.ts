@@ -7,6 +7,12 @@
 
 export const SOCKET_PATH = '/cloud/socket';
 
+/**
+ * The close code of a socket the cloud closed because it sent nothing for long without a session: the
+ * app opens a new one when it next has a request, rather than at once.
+ */
+export const IDLE_CLOSE_CODE = 4000;
+
 export type WireTimestamp = { readonly $ts: readonly [number, number] };
 export type WireIncrement = { readonly $inc: number };
 export type WireValue = string | boolean | number | null | WireTimestamp | WireIncrement;
