@@ -1,10 +1,12 @@
 // A connection without a session reaches sign-in, telemetry and push registration only, the latter two
-// within their budgets; the database refuses it before doing anything.
+// within budgets of its client address; the database refuses it before doing anything. A signed-in
+// member's telemetry and push registrations are held to budgets of the member's. Neither budget starts
+// again on another connection.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudConnection } from '../src/platform/local/cloud_connection';
 import { serverDatabase } from './database/database_service';
 import type { Connection } from './rpc';
-import { BUDGETS, SessionGate, WITHOUT_SESSION } from './session_gate';
+import { BUDGETS, MEMBER_BUDGETS, SessionGate, WITHOUT_SESSION } from './session_gate';
 import { startTestCloud } from './testing/test_cloud';
 import type { TestCloud } from './testing/test_cloud';
 import { connectMember } from './testing/test_sign_in';
@@ -55,23 +57,43 @@ describe('a connection without a session', () => {
     expect(await codeOf(anonymous.request(method, params))).toBeNull();
   });
 
-  it('sends telemetry up to its budget, then is refused while a signed-in member is not', async () => {
-    const fresh = env.openConnection();
-    const results = await Promise.all(Array.from({ length: BUDGETS.telemetry.burst + 3 }, () => codeOf(fresh.request('analytics.record', event))));
-    expect(results.filter((code) => code === null)).toHaveLength(BUDGETS.telemetry.burst);
-    expect(results.slice(-3)).toEqual(['resource-exhausted', 'resource-exhausted', 'resource-exhausted']);
+});
 
-    const member = await connectMember(env, '+84901230002');
-    const signedIn = await Promise.all(Array.from({ length: BUDGETS.telemetry.burst + 3 }, () => codeOf(member.connection.request('analytics.record', event))));
-    expect(signedIn.every((code) => code === null)).toBe(true);
-  });
+describe('budgets over many connections', () => {
+  /** Spends `count` requests of `method`, each on a fresh connection (as a client that reconnects). */
+  async function spend(open: () => Promise<CloudConnection>, method: string, params: unknown, count: number): Promise<Array<string | null>> {
+    const codes: Array<string | null> = [];
+    for (let i = 0; i < count; i++) {
+      const connection = await open();
+      codes.push(await codeOf(connection.request(method, params)));
+      connection.close();
+    }
+    return codes;
+  }
 
-  it('registers only a few push devices', async () => {
-    const fresh = env.openConnection();
-    const results: Array<string | null> = [];
-    for (let i = 0; i <= BUDGETS.push.burst; i++) results.push(await codeOf(fresh.request('push.register', null)));
-    expect(results.slice(0, -1).every((code) => code === null)).toBe(true);
-    expect(results.at(-1)).toBe('resource-exhausted');
+  const anonymous = async (): Promise<CloudConnection> => env.openConnection();
+  let memberPhone = 10;
+  const asMember = (): (() => Promise<CloudConnection>) => {
+    const phone = `+849012300${memberPhone++}`;
+    return async () => (await connectMember(env, phone)).connection;
+  };
+
+  it.each([
+    { what: 'telemetry without a session, per address', method: 'analytics.record', params: event, burst: BUDGETS.telemetry.burst, open: () => anonymous },
+    { what: 'push registrations without a session, per address', method: 'push.register', params: null, burst: BUDGETS.push.burst, open: () => anonymous },
+    { what: "a member's telemetry", method: 'crash.record', params: { name: 'Error', message: 'boom' }, burst: MEMBER_BUDGETS.telemetry.burst, open: asMember },
+    { what: "a member's push registrations", method: 'push.register', params: null, burst: MEMBER_BUDGETS.push.burst, open: asMember },
+  ])('hold $what to $burst across reconnects', async ({ method, params, burst, open }) => {
+    // A cloud of its own, so that no other test has spent from its address's budgets.
+    await env.close();
+    env = await startTestCloud();
+    const opener = open();
+    // Most of the budget on one connection, the rest on connections of their own.
+    const first = await opener();
+    const codes = await Promise.all(Array.from({ length: burst - 3 }, () => codeOf(first.request(method, params))));
+    codes.push(...(await spend(opener, method, params, 4)));
+    expect(codes.slice(0, burst)).toEqual(Array.from({ length: burst }, () => null));
+    expect(codes.at(-1)).toBe('resource-exhausted');
   });
 });
 
@@ -101,13 +123,32 @@ describe('budgets', () => {
     expect(take()).toBe('resource-exhausted');
   });
 
-  it('need a session for a new method of a known service but sign-in, and nothing from a member', () => {
+  it('need a session for a new method of a known service but sign-in', () => {
     const gate = new SessionGate();
     for (const method of ['db.somethingNew', 'push.somethingNew', 'analytics.somethingNew']) {
       expect(() => gate.admit({ session: null } as Connection, method)).toThrow(expect.objectContaining({ code: 'unauthenticated' }));
     }
     expect(() => gate.admit({ session: null } as Connection, 'auth.somethingNew')).not.toThrow();
-    const member = { session: { uid: 'u1', phoneNumber: '+84901230003' } } as Connection;
-    for (let i = 0; i < BUDGETS.push.burst * 3; i++) gate.admit(member, 'push.register');
+  });
+
+  it('count an IPv6 /64 as one address, and one member alike from every address', () => {
+    const gate = new SessionGate();
+    const from = (address: string, uid?: string): Connection =>
+      ({ address, session: uid ? { uid, phoneNumber: '+84901230003' } : null }) as Connection;
+    const spent = (connections: () => Connection, method: string, count: number): Array<string | null> =>
+      Array.from({ length: count }, () => {
+        try {
+          gate.admit(connections(), method);
+          return null;
+        } catch (error) {
+          return (error as { code: string }).code;
+        }
+      });
+    let n = 0;
+    const sameNetwork = (): Connection => from(`2001:db8:5:6:${(n++).toString(16)}::1`);
+    expect(spent(sameNetwork, 'push.register', BUDGETS.push.burst + 1).at(-1)).toBe('resource-exhausted');
+    expect(spent(() => from('2001:db8:5:7::1'), 'push.register', 1)).toEqual([null]);
+    const member = (): Connection => from(`198.51.100.${n++ % 250}`, 'u1');
+    expect(spent(member, 'push.attach', MEMBER_BUDGETS.push.burst + 1).at(-1)).toBe('resource-exhausted');
   });
 });

@@ -2,8 +2,12 @@
 // only sign-in itself, its remote values (over HTTP, outside this socket), its analytics and crash
 // reports, and its push registration; the database refuses it. Here every method the cloud's services
 // register has a row (a test holds the table to the registered methods), checked before its handler runs.
-// The open methods that cost the cloud work or storage are held to a small budget per connection.
+// The open methods that cost the cloud work or storage are held to a budget per client address, and the
+// same methods to a budget per member once signed in, across all their connections.
 import { CloudError } from './cloud_error';
+import type { BudgetRule } from './budget_book';
+import { BudgetBook } from './budget_book';
+import { addressKey } from './client_address';
 import type { Connection } from './rpc';
 
 export type Budget = 'telemetry' | 'push';
@@ -62,24 +66,27 @@ function rowOf(method: string): AccessWithoutSession {
   return SERVICES.has(service) && !SIGN_IN_SERVICES.has(service) ? NEEDS_SESSION : open;
 }
 
-interface BudgetRule {
-  /** Requests allowed at once. */
-  readonly burst: number;
-  /** One more request is allowed after each such interval. */
-  readonly refillMs: number;
+interface BudgetOf extends BudgetRule {
   readonly refusal: string;
 }
 
-/** The app sends a few screen views and events before sign-in, and registers and attaches one device. */
-export const BUDGETS: Readonly<Record<Budget, BudgetRule>> = {
+/**
+ * Without a session, per client address: the app sends a few screen views and events before sign-in,
+ * and registers and attaches one device; a household shares its address.
+ */
+export const BUDGETS: Readonly<Record<Budget, BudgetOf>> = {
   telemetry: { burst: 60, refillMs: 1000, refusal: 'Too many reports before signing in; try again later.' },
-  push: { burst: 5, refillMs: 60_000, refusal: 'Too many push registrations before signing in; try again later.' },
+  push: { burst: 10, refillMs: 30_000, refusal: 'Too many push registrations before signing in; try again later.' },
 };
 
-interface Bucket {
-  tokens: number;
-  at: number;
-}
+/**
+ * Per signed-in member, over all their devices: screen views and events as members move through the
+ * app, and a push attach on every reconnection.
+ */
+export const MEMBER_BUDGETS: Readonly<Record<Budget, BudgetOf>> = {
+  telemetry: { burst: 120, refillMs: 500, refusal: 'Too many reports from this member; try again later.' },
+  push: { burst: 20, refillMs: 30_000, refusal: 'Too many push registrations from this member; try again later.' },
+};
 
 export interface SessionGateOptions {
   /** True while the cloud has no sign-in service, so no connection could have a session. */
@@ -88,41 +95,39 @@ export interface SessionGateOptions {
   readonly now?: () => number;
 }
 
+type Books = Record<Budget, BudgetBook>;
+
+function booksOf(rules: Readonly<Record<Budget, BudgetOf>>, now: () => number): Books {
+  return { telemetry: new BudgetBook(rules.telemetry, now), push: new BudgetBook(rules.push, now) };
+}
+
 export class SessionGate {
-  private readonly buckets = new WeakMap<Connection, Map<Budget, Bucket>>();
+  private readonly byAddress: Books;
+  private readonly byMember: Books;
   private readonly admitsEveryone: () => boolean;
-  private readonly now: () => number;
 
   constructor(options: SessionGateOptions = {}) {
     this.admitsEveryone = options.admitsEveryone ?? (() => false);
-    this.now = options.now ?? Date.now;
+    const now = options.now ?? Date.now;
+    this.byAddress = booksOf(BUDGETS, now);
+    this.byMember = booksOf(MEMBER_BUDGETS, now);
   }
 
-  /** Throws the refusal when a connection without a session may not call `method`; else takes its budget. */
+  /**
+   * Throws the refusal when a connection may not call `method`; else takes its budget: the member's when
+   * it has a session, its client address's otherwise, whichever of their connections asks.
+   */
   admit(connection: Connection, method: string): void {
-    if (connection.session || this.admitsEveryone()) return;
+    if (this.admitsEveryone()) return;
     const access = rowOf(method);
+    if (connection.session) {
+      if (access.kind === 'budget' && !this.byMember[access.budget].take(connection.session.uid)) {
+        throw new CloudError('resource-exhausted', MEMBER_BUDGETS[access.budget].refusal);
+      }
+      return;
+    }
     if (access.kind === 'open') return;
     if (access.kind === 'refused') throw new CloudError(access.code, access.message);
-    this.take(connection, access.budget);
-  }
-
-  private take(connection: Connection, budget: Budget): void {
-    const rule = BUDGETS[budget];
-    let own = this.buckets.get(connection);
-    if (!own) {
-      own = new Map();
-      this.buckets.set(connection, own);
-    }
-    const now = this.now();
-    const bucket = own.get(budget) ?? { tokens: rule.burst, at: now };
-    const earned = Math.floor((now - bucket.at) / rule.refillMs);
-    if (earned > 0) {
-      bucket.tokens = Math.min(rule.burst, bucket.tokens + earned);
-      bucket.at = bucket.tokens === rule.burst ? now : bucket.at + earned * rule.refillMs;
-    }
-    own.set(budget, bucket);
-    if (bucket.tokens < 1) throw new CloudError('resource-exhausted', rule.refusal);
-    bucket.tokens -= 1;
+    if (!this.byAddress[access.budget].take(addressKey(connection.address))) throw new CloudError('resource-exhausted', BUDGETS[access.budget].refusal);
   }
 }

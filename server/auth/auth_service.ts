@@ -5,7 +5,6 @@ import { CloudError } from '../cloud_error';
 import type { CloudContext, CloudService } from '../cloud_context';
 import { serverDatabase } from '../database/database_service';
 import { readBody, sendJson } from '../http_router';
-import type { Connection } from '../rpc';
 import { TOKEN_PATH } from '../../src/platform/local/auth_protocol';
 import type { AuthReply, IdTokenWire, SignedInWire } from '../../src/platform/local/auth_protocol';
 import { AuthFailure } from './auth_failure';
@@ -72,14 +71,9 @@ export function createAuthService(options: AuthServiceOptions = {}): CloudServic
       context.rules = createMemberRules((path) => serverDatabase(context).get(path).data);
       outbox?.serve(context.http);
 
-      const requesters = new WeakSet<Connection>();
       context.rpc.method('auth.sendCode', (connection, raw) => {
         const { phoneNumber } = params(raw);
-        if (!requesters.has(connection)) {
-          requesters.add(connection);
-          connection.onClose(() => signIn.limits.forgetConnection(connection.id));
-        }
-        return reply(() => signIn.sendCode(phoneNumber, { connectionId: connection.id, address: connection.address }));
+        return reply(() => signIn.sendCode(phoneNumber, { address: connection.address }));
       });
       context.rpc.method('auth.signIn', (_connection, raw) => {
         const { verificationId, code } = params(raw);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthStore } from './auth_store';
 import { PhoneSignIn, RESEND_INTERVAL_MS } from './phone_sign_in';
 import type { CodeRequester } from './sign_in_limits';
-import { DAY_MS, MAX_CODES_PER_NUMBER, MAX_NUMBERS_PER_ADDRESS, MAX_NUMBERS_PER_CONNECTION } from './sign_in_limits';
+import { DAY_MS, MAX_CODES_PER_NUMBER, MAX_NUMBERS_PER_ADDRESS, MAX_NUMBERS_PER_LOOPBACK_ADDRESS } from './sign_in_limits';
 
 const PHONE = '+84901234567';
 
@@ -93,20 +93,30 @@ describe('sign-in throttling', () => {
 
   it.each([
     {
-      what: 'one connection',
-      cap: MAX_NUMBERS_PER_CONNECTION,
-      requester: (): CodeRequester => ({ connectionId: 1, address: '127.0.0.1' }),
-      other: { connectionId: 2, address: '127.0.0.1' },
-      message: 'from this device',
-    },
-    {
       what: 'one address, over many connections',
       cap: MAX_NUMBERS_PER_ADDRESS,
+      requester: (): CodeRequester => ({ address: '203.0.113.7' }),
+      other: { address: '203.0.113.8' },
+      message: 'from this network',
+    },
+    {
+      what: 'one IPv6 /64, whatever the last part of the address',
+      cap: MAX_NUMBERS_PER_ADDRESS,
       requester: (() => {
-        let id = 100;
-        return (): CodeRequester => ({ connectionId: id++, address: '203.0.113.7' });
+        let n = 1;
+        return (): CodeRequester => ({ address: `2001:db8:7:9:${(n++).toString(16)}::1` });
       })(),
-      other: { connectionId: 99_999, address: '203.0.113.8' },
+      other: { address: '2001:db8:7:a::1' },
+      message: 'from this network',
+    },
+    {
+      what: "this machine's own address (IPv4 in either form), over reconnects",
+      cap: MAX_NUMBERS_PER_LOOPBACK_ADDRESS,
+      requester: (() => {
+        let n = 0;
+        return (): CodeRequester => ({ address: n++ % 2 ? '127.0.0.1' : '::ffff:127.0.0.1' });
+      })(),
+      other: { address: '::1' },
       message: 'from this network',
     },
   ])('lets $what ask codes for at most $cap numbers a day', ({ cap, requester, other, message }) => {
@@ -124,9 +134,4 @@ describe('sign-in throttling', () => {
     expect(refusal(() => signIn.sendCode(phone(cap + 2), requester()))).toBeNull();
   });
 
-  it("holds this machine's own clients (loopback) to the connection cap only", () => {
-    for (let n = 1; n <= MAX_NUMBERS_PER_ADDRESS + 5; n++) {
-      expect(refusal(() => signIn.sendCode(phone(n), { connectionId: n, address: n % 2 ? '127.0.0.1' : '::ffff:127.0.0.1' }))).toBeNull();
-    }
-  });
 });

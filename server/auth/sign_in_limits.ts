@@ -1,18 +1,22 @@
 // How often a number, a connection and a client address may ask for codes and get them wrong. A code is
 // six digits and each gives five tries, so what bounds guessing is how many codes a number gets: a daily
 // cap, and a wait before the next code that doubles with every run of wrong codes. Sending codes costs
-// the project a text message each, so one connection or one address is also held to a few numbers a day.
+// the project a text message each, so one client address (an IPv6 /64 as one) is also held to a few
+// numbers a day, however many connections it opens; the count is kept in the database.
 import type Database from 'better-sqlite3';
 import { AuthFailure } from './auth_failure';
-import { isLoopbackAddress } from './dev_outbox';
+import { addressKey, isLoopback } from '../client_address';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** Codes one number may be sent in any 24 hours. */
 export const MAX_CODES_PER_NUMBER = 10;
-/** Distinct numbers one connection may ask codes for in any 24 hours. */
-export const MAX_NUMBERS_PER_CONNECTION = 10;
 /** Distinct numbers one client address may ask codes for in any 24 hours. */
 export const MAX_NUMBERS_PER_ADDRESS = 50;
+/**
+ * The same for this machine's own address (loopback), which the benchmark signs some 1,150 members in
+ * from, each with a number of its own, on one cloud.
+ */
+export const MAX_NUMBERS_PER_LOOPBACK_ADDRESS = 2_000;
 /** Wrong codes in a row that make one run; each run doubles the wait before the number's next code. */
 export const FAILURES_PER_RUN = 5;
 /** The wait after the first run of wrong codes; the second run waits twice as long, and so on. */
@@ -20,9 +24,8 @@ export const FIRST_FAILURE_WAIT_MS = 30 * 1000;
 /** The longest wait wrong codes earn a number. */
 export const MAX_FAILURE_WAIT_MS = DAY_MS;
 
-/** Who asks for a code: the connection (by its id) and the client address it came from. */
+/** Who asks for a code: the client address it came from. */
 export interface CodeRequester {
-  readonly connectionId: number;
   readonly address: string | undefined;
 }
 
@@ -36,9 +39,6 @@ function minutes(ms: number): string {
 }
 
 export class SignInLimits {
-  /** Per connection: the numbers it asked codes for and when it last did, for as long as it is open. */
-  private readonly numbersOf = new Map<number, Map<string, number>>();
-
   constructor(private readonly sqlite: Database.Database) {
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS auth_code_sends (
@@ -76,35 +76,23 @@ export class SignInLimits {
     if (sent.n >= MAX_CODES_PER_NUMBER) {
       throw new AuthFailure('auth/too-many-attempts', `This number was sent ${MAX_CODES_PER_NUMBER} codes today, the most it may get. Try again tomorrow.`);
     }
-    if (!requester) return;
-    const own = this.numbersOf.get(requester.connectionId);
-    if (own && !own.has(phoneNumber) && [...own.values()].filter((at) => at > since).length >= MAX_NUMBERS_PER_CONNECTION) {
-      throw new AuthFailure('auth/too-many-attempts', 'Codes were asked for too many phone numbers from this device today. Try again tomorrow.');
-    }
-    // Every client of a machine's own cloud comes from loopback (the app, its tests, its benchmark), so the
-    // address cap is for clients elsewhere on the network.
-    const address = requester.address;
-    if (address === undefined || isLoopbackAddress(address)) return;
+    if (!requester?.address) return;
+    const address = addressKey(requester.address);
+    const cap = isLoopback(requester.address) ? MAX_NUMBERS_PER_LOOPBACK_ADDRESS : MAX_NUMBERS_PER_ADDRESS;
     const known = this.sqlite.prepare('SELECT 1 FROM auth_code_sends WHERE address = ? AND phone_number = ? AND sent_at > ?').get(address, phoneNumber, since);
     if (known) return;
     const numbers = this.sqlite
       .prepare('SELECT COUNT(DISTINCT phone_number) AS n FROM auth_code_sends WHERE address = ? AND sent_at > ?')
       .get(address, since) as { n: number };
-    if (numbers.n >= MAX_NUMBERS_PER_ADDRESS) {
+    if (numbers.n >= cap) {
       throw new AuthFailure('auth/too-many-attempts', 'Codes were asked for too many phone numbers from this network today. Try again tomorrow.');
     }
   }
 
   recordSend(phoneNumber: string, requester: CodeRequester | undefined, now: number): void {
     this.sqlite.prepare('DELETE FROM auth_code_sends WHERE sent_at <= ?').run(now - DAY_MS);
-    this.sqlite.prepare('INSERT INTO auth_code_sends (phone_number, address, sent_at) VALUES (?, ?, ?)').run(phoneNumber, requester?.address ?? null, now);
-    if (!requester) return;
-    let own = this.numbersOf.get(requester.connectionId);
-    if (!own) {
-      own = new Map();
-      this.numbersOf.set(requester.connectionId, own);
-    }
-    own.set(phoneNumber, now);
+    const address = requester?.address ? addressKey(requester.address) : null;
+    this.sqlite.prepare('INSERT INTO auth_code_sends (phone_number, address, sent_at) VALUES (?, ?, ?)').run(phoneNumber, address, now);
   }
 
   /** Counts a wrong code against the number; a day without one starts the count again. */
@@ -121,10 +109,6 @@ export class SignInLimits {
   /** A right code clears the number's record of wrong ones. */
   clearFailures(phoneNumber: string): void {
     this.sqlite.prepare('DELETE FROM auth_number_failures WHERE phone_number = ?').run(phoneNumber);
-  }
-
-  forgetConnection(connectionId: number): void {
-    this.numbersOf.delete(connectionId);
   }
 
   private failureWaitUntil(phoneNumber: string, now: number): number {
