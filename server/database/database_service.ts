@@ -9,6 +9,7 @@ import type { CheckedTarget } from './live_listeners';
 import { parseStoreQuery } from './store_query';
 import { parseReadVersions } from './transaction_reads';
 import { parseWrites } from './write_applier';
+import { WriteBudget } from '../write_budget';
 
 const stores = new WeakMap<CloudContext, DocumentStore>();
 
@@ -37,16 +38,22 @@ export const databaseService: CloudService = {
     const store = new DocumentStore(context);
     stores.set(context, store);
     const { rpc } = context;
+    const budget = new WriteBudget();
     rpc.method('db.get', (connection, params) => store.getDocument(parseDocumentPath(paramsOf(params).path), connection.session));
     // Queries wait for a missing index table without holding the cloud: it is built in slices. The
     // member is checked again once it is built, as the session may have changed meanwhile.
     rpc.method('db.query', (connection, params) => store.runQueryWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session));
     // Commits are answered once durable, with the others of their turn: see CommitGroup.
-    rpc.method('db.commit', (connection, params) => store.commitGrouped([], parseWrites(paramsOf(params).writes), connection));
+    rpc.method('db.commit', (connection, params) => {
+      const { writes } = paramsOf(params);
+      budget.admit(connection, writes);
+      return store.commitGrouped([], parseWrites(writes), connection);
+    });
     rpc.method('db.count', async (connection, params) => ({ count: await store.countWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session) }));
     rpc.method('db.transactionGet', (connection, params) => store.getVersioned(parseDocumentPath(paramsOf(params).path), connection.session));
     rpc.method('db.transactionCommit', (connection, params) => {
       const p = paramsOf(params);
+      budget.admit(connection, p.writes);
       return store.commitGrouped(parseReadVersions(p.reads), parseWrites(p.writes), connection);
     });
     rpc.afterTurn(() => store.flushCommits());
