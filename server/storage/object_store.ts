@@ -51,7 +51,8 @@ export class ObjectStore {
       download_token TEXT NOT NULL,
       owner_uid TEXT NOT NULL,
       updated_at INTEGER NOT NULL
-    )`);
+    );
+    CREATE INDEX IF NOT EXISTS storage_objects_by_owner ON storage_objects (owner_uid)`);
   }
 
   /** Stores (or replaces) an object; a replaced object gets a new download token. */
@@ -78,6 +79,12 @@ export class ObjectStore {
       )
       .run(row);
     return toObject(row);
+  }
+
+  /** The bytes `ownerUid` stores in all, leaving out the object at `except` (which an upload replaces). */
+  ownedBytes(ownerUid: string, except: string): number {
+    const row = this.sqlite.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM storage_objects WHERE owner_uid = ? AND path <> ?').get(ownerUid, except) as { n: number };
+    return row.n;
   }
 
   find(path: string): StoredObject | null {
