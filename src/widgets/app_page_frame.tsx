@@ -5,6 +5,8 @@ export interface AppPageFrameProps {
   readonly title: string;
   /** A back control at the left, for pages pushed onto a tab's stack. */
   readonly backHref?: string;
+  /** Buttons at the left of the bar, after the back control. */
+  readonly leading?: ReactNode;
   /** Buttons at the right of the bar. */
   readonly actions?: ReactNode;
   readonly children?: ReactNode;
@@ -12,13 +14,14 @@ export interface AppPageFrameProps {
 }
 
 /** A page with a centred title in its bar and scrolling content below it. */
-export function AppPageFrame({ title, backHref, actions, children, testId }: AppPageFrameProps): React.JSX.Element {
+export function AppPageFrame({ title, backHref, leading, actions, children, testId }: AppPageFrameProps): React.JSX.Element {
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start" style={{ width: 48 }}>
+          <IonButtons slot="start" style={{ minWidth: 48 }}>
             {backHref !== undefined ? <IonBackButton defaultHref={backHref} text="" /> : null}
+            {leading}
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
           {/* As wide as the left side, so that the title sits in the middle of the bar. */}

@@ -20,6 +20,8 @@ import type { AlertPresenter } from '../../widgets/app_alert';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
 import { AppListTitle } from '../../widgets/app_list_title';
 import { AppPageFrame } from '../../widgets/app_page_frame';
+import { createSnackBars } from '../../widgets/app_snack_bar';
+import type { SnackBars } from '../../widgets/app_snack_bar';
 import { AppText } from '../../widgets/app_text';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { accountRecords, defaultProfile, useAccountRecords } from './account_records';
@@ -36,12 +38,14 @@ export interface AccountProps {
   readonly profiles?: RepositoryProfileService;
   /** What signing out clears on the way; the app's own unless a test gives others. */
   readonly signOutDeps?: Omit<MemberSignOutDeps, 'auth'>;
+  readonly snackBars?: SnackBars;
 }
 
 export const SIGN_OUT_LABEL = 'Đăng xuất';
 export const ACCOUNT_TEXTS = {
   readFailed: 'Không tải được hồ sơ tài khoản.',
   retry: 'Thử lại',
+  signOutFailed: 'Đăng xuất chưa thành công, vui lòng kiểm tra kết nối và thử lại.',
 } as const;
 export const ADMIN_ENTRY_LABEL = 'Quản trị';
 
@@ -54,11 +58,13 @@ export function Account({
   presentAlert: present = presentAlert,
   profiles: givenProfiles,
   signOutDeps,
+  snackBars: givenSnackBars,
 }: AccountProps): React.JSX.Element {
   const translate = useTranslate();
   const router = useIonRouter();
   const records = useAccountRecords();
   const [profiles] = useState(() => givenProfiles ?? new RepositoryProfileService());
+  const [snackBars] = useState(() => givenSnackBars ?? createSnackBars());
   accountRecords.open(currentUser);
   const read = records.profileRead;
 
@@ -77,17 +83,23 @@ export function Account({
     if (accountRecords.profileRead.kind !== 'ready') loadProfile();
   }, [loadProfile]);
 
-  // The member's records stop naming this device's push token before the session ends; the device is
-  // signed out whatever the cloud answers, once it has answered or the request has timed out.
+  // The member's records stop naming this device's push token before the session ends. Only a session
+  // that has ended leads to the sign-in screen: one that could not be ended lives on, and the member
+  // stays here and is told.
   const [signingOut, setSigningOut] = useState(false);
   const signOut = (): void => {
     setSigningOut(true);
-    signOutMember(currentUser, { auth, ...signOutDeps })
-      .catch((error: unknown) => handleUncaughtError(error))
-      .finally(() => {
+    signOutMember(currentUser, { auth, ...signOutDeps }).then(
+      () => {
         setSigningOut(false);
         logoutCallback();
-      });
+      },
+      (error: unknown) => {
+        setSigningOut(false);
+        snackBars.showSnackBar(ACCOUNT_TEXTS.signOutFailed);
+        handleUncaughtError(error);
+      },
+    );
   };
 
   const confirmSignOut = (): void => {
@@ -105,18 +117,18 @@ export function Account({
     <AppPageFrame
       title="Tài khoản"
       testId="account-tab"
-      actions={
-        <>
-          {/* The administration menu: only for a member whose record says administrator. */}
-          {currentUser.isAdmin ? (
-            <IonButton aria-label={ADMIN_ENTRY_LABEL} onClick={() => router.push(ADMIN_PATHS.menu, 'forward', 'push')}>
-              <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} />
-            </IonButton>
-          ) : null}
-          <IonButton aria-label={SIGN_OUT_LABEL} disabled={signingOut} onClick={confirmSignOut}>
-            <IonIcon slot="icon-only" icon={logOutOutline} />
+      leading={
+        // The administration menu: only for a member whose record says administrator.
+        currentUser.isAdmin ? (
+          <IonButton aria-label={ADMIN_ENTRY_LABEL} onClick={() => router.push(ADMIN_PATHS.menu, 'forward', 'push')}>
+            <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} />
           </IonButton>
-        </>
+        ) : null
+      }
+      actions={
+        <IonButton aria-label={SIGN_OUT_LABEL} disabled={signingOut} onClick={confirmSignOut}>
+          <IonIcon slot="icon-only" icon={logOutOutline} />
+        </IonButton>
       }
     >
       <div style={{ padding: '20px 20px 35px' }}>
