@@ -43,3 +43,17 @@ describe('the moderation menu', () => {
     expect(screen.queryByRole('button', { name: 'Kiểm duyệt' })).toBeNull();
   });
 });
+
+describe('the moderation card', () => {
+  it.each(['hdv', 'tour', 'thuexe', 've', 'maybay', 'khachsan', 'sukien', 'nhahang', 'khac'])(
+    'of a cancelled "%s" post cuts the title at one line and shows why only in the guides\' layout',
+    (code) => {
+      // A phone held upright: tablets show every text on one line.
+      Object.assign(window, { innerWidth: 400, innerHeight: 860 });
+      renderCard({ codeGroupPost: code, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: 'Vi phạm chính sách', isPublish: false });
+      expect(screen.getByTestId('post-status').dataset.status).toBe('cancelled');
+      expect(screen.getByTestId('post-title').querySelector('[data-max-lines]')?.getAttribute('data-max-lines')).toBe('1');
+      expect(screen.queryByText('Vi phạm chính sách') !== null).toBe(code === 'hdv');
+    },
+  );
+});

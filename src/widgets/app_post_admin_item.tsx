@@ -103,7 +103,15 @@ export function AppPostAdminItem({ post, onTap, onHome, onApprove, onReject, onP
   ];
   return (
     <div data-testid="post-admin-item">
-      <AppPostItem post={post} viewType={PostViewType.list} onTap={onTap} menu={<ModerationMenu entries={entries} />} />
+      {/* Titles take one line here, and only the guides' layout shows why a post was cancelled: in the others the red badge alone says so. */}
+      <AppPostItem
+        post={post}
+        viewType={PostViewType.list}
+        onTap={onTap}
+        menu={<ModerationMenu entries={entries} />}
+        titleLines={1}
+        showCancelNote={post.codeGroupPost === 'hdv'}
+      />
     </div>
   );
 }

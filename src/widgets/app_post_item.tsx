@@ -32,6 +32,10 @@ export interface AppPostItemProps {
   readonly onDelete?: () => void;
   /** A menu of another screen's actions, at the place of the owner's edit menu. */
   readonly menu?: ReactNode;
+  /** Lines the title may take before it is cut; 2 by default. */
+  readonly titleLines?: number;
+  /** Whether a cancelled post shows why above its blocks; it does by default. */
+  readonly showCancelNote?: boolean;
 }
 
 export const EDIT_MENU = { edit: 'Sửa bài viết', remove: 'Xoá bài viết' } as const;
@@ -61,10 +65,10 @@ function OwnerRow({ post }: { post: PostModel }): React.JSX.Element {
   );
 }
 
-function Title({ post }: { post: PostModel }): React.JSX.Element {
+function Title({ post, lines }: { post: PostModel; lines: number }): React.JSX.Element {
   return (
     <div data-testid="post-title">
-      <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={2} color={cardPrimaryText} />
+      <AppText text={post.title} fzPortrait={16.8} fontWeight={500} maxLines={lines} color={cardPrimaryText} />
     </div>
   );
 }
@@ -150,7 +154,7 @@ function ViewsRow({ post }: { post: PostModel }): React.JSX.Element {
   );
 }
 
-function Block({ block, post, layout, code }: { block: CardBlock; post: PostModel; layout: CardLayout; code: string }): ReactNode {
+function Block({ block, post, layout, code, titleLines }: { block: CardBlock; post: PostModel; layout: CardLayout; code: string; titleLines: number }): ReactNode {
   switch (block) {
     case 'ownerRow':
       return (
@@ -163,7 +167,7 @@ function Block({ block, post, layout, code }: { block: CardBlock; post: PostMode
         <div style={row(8)}>
           <Badge text={post.groupPostType} color={layout.badgeColor} size={12.8} corners="leading" />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <Title post={post} />
+            <Title post={post} lines={titleLines} />
           </div>
         </div>
       );
@@ -176,7 +180,7 @@ function Block({ block, post, layout, code }: { block: CardBlock; post: PostMode
         </div>
       );
     case 'title':
-      return <Title post={post} />;
+      return <Title post={post} lines={titleLines} />;
     case 'excerpt':
       // The body's text only: whatever the body holds, nothing of it is rendered as markup.
       return <AppText text={htmlPlainText(post.body)} fzPortrait={15} fontWeight={400} maxLines={3} color={cardText(LIGHT_GREY)} />;
@@ -266,7 +270,7 @@ function EditMenu({ onEdit, onDelete }: { onEdit?: () => void; onDelete?: () => 
   );
 }
 
-export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onDelete, menu = null }: AppPostItemProps): React.JSX.Element | null {
+export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onDelete, menu = null, titleLines = 2, showCancelNote = true }: AppPostItemProps): React.JSX.Element | null {
   if (viewType !== PostViewType.list) return null;
   const layout = cardLayoutOf(post.codeGroupPost);
   if (layout === undefined) return null;
@@ -299,13 +303,13 @@ export function AppPostItem({ post, viewType, onTap, isEdit = false, onEdit, onD
         {isEdit ? <EditMenu onEdit={onEdit} onDelete={onDelete} /> : menu}
       </div>
       <div style={{ padding: '5px 5px 0 15px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {cancelled ? (
+        {cancelled && showCancelNote ? (
           <div style={{ marginBottom: 2 }} data-testid="post-note">
             <AppText text={post.publishNote} fzPortrait={16} color={cardText(CANCELLED_RED)} maxLines={2} />
           </div>
         ) : null}
         {layout.blocks.map((block) => (
-          <Block key={block} block={block} post={post} layout={layout} code={post.codeGroupPost} />
+          <Block key={block} block={block} post={post} layout={layout} code={post.codeGroupPost} titleLines={titleLines} />
         ))}
       </div>
       <div style={{ height: 15 }} />
