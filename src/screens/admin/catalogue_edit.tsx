@@ -1,6 +1,6 @@
 // The add-and-edit form of one entry of a maintained catalogue: its parent, name, (for a city) code and
 // position. A save writes the entry, shows a short confirmation and returns to the live list.
-import { useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { initialParent, loadParents, NEW_ENTRY_ID, readEntry, saveCatalogueEntry } from '../../services/catalogue_maintenance';
@@ -142,26 +142,52 @@ function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; 
   );
 }
 
-export function CatalogueEdit({ kind, listPath }: { readonly kind: CatalogueKind; readonly listPath: string }): React.JSX.Element {
+export const CATALOGUE_EDIT_TEXTS = {
+  missing: 'Không tồn tại dữ liệu',
+  readFailed: 'Có lỗi khi load dữ liệu, vui lòng thử lại sau!',
+  retry: 'Thử lại',
+} as const;
+
+export interface CatalogueEditProps {
+  readonly kind: CatalogueKind;
+  readonly listPath: string;
+  /** Reads the entry; from the cloud unless a test gives another. */
+  readonly read?: (kind: CatalogueKind, docId: string) => Promise<CatalogueEntry | null>;
+}
+
+export function CatalogueEdit({ kind, listPath, read = readEntry }: CatalogueEditProps): React.JSX.Element {
   const { docId = NEW_ENTRY_ID } = useParams();
-  const [entry, setEntry] = useState<CatalogueEntry | null | 'loading'>('loading');
+  const [entry, setEntry] = useState<CatalogueEntry | null | 'loading' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let current = true;
-    readEntry(kind, docId).then(
-      (read) => {
-        if (current) setEntry(read);
+    setEntry('loading');
+    read(kind, docId).then(
+      (found) => {
+        if (current) setEntry(found);
       },
-      (error: unknown) => handleUncaughtError(error),
+      (error: unknown) => {
+        // An empty form would pass for an entry with no name: the administrator is told and may read it again.
+        if (current) setEntry('failed');
+        handleUncaughtError(error);
+      },
     );
     return () => {
       current = false;
     };
-  }, [kind, docId]);
+  }, [read, kind, docId, attempt]);
   return (
     <AdminPage title={CATALOGUE_FORMS[kind].title} testId={`catalogue-edit-${kind}`} backHref={listPath}>
-      {entry === 'loading' ? null : entry === null ? (
+      {entry === 'loading' ? null : entry === 'failed' ? (
+        <div role="alert" style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 10 }}>
+          <AppText text={CATALOGUE_EDIT_TEXTS.readFailed} maxLines={2} />
+          <IonButton size="small" fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+            {CATALOGUE_EDIT_TEXTS.retry}
+          </IonButton>
+        </div>
+      ) : entry === null ? (
         <div style={{ padding: 20 }}>
-          <AppText text="Không tồn tại dữ liệu" />
+          <AppText text={CATALOGUE_EDIT_TEXTS.missing} />
         </div>
       ) : (
         <EditForm kind={kind} docId={docId} entry={entry} />
