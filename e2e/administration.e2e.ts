@@ -141,7 +141,9 @@ describe('the administration area', () => {
     await admin.page.getByRole('menuitem', { name: 'Huỷ đăng' }).click();
     await confirm(admin.page, 'Xác nhận Huỷ đăng');
     await expect.poll(() => stored(`post/${OPEN}`)).toMatchObject({ isPublish: false, approveIdUser: admin.uid, publishNote: CANCEL_NOTE, idStatusPost: '4', statusPost: 'Huỷ đăng' });
-    await card(admin.page, OPEN).getByText(CANCEL_NOTE).waitFor();
+    // The guides' layout alone shows the note; this card says it by its red badge.
+    await card(admin.page, OPEN).locator('[data-testid="post-status"][data-status="cancelled"]').waitFor();
+    expect(await card(admin.page, OPEN).getByText(CANCEL_NOTE).count()).toBe(0);
 
     // The member watches the home feed while the administrator features the approved post.
     await member.page.goto('/home');
@@ -152,6 +154,23 @@ describe('the administration area', () => {
     await confirm(admin.page, 'Xác nhận Trang chủ');
     await member.page.getByText(CANCELLED, { exact: true }).first().waitFor();
     expect(stored(`post/${CANCELLED}`)).toMatchObject({ isHome: true, approveIdUser: admin.uid });
+  });
+
+  test('a moderation the cloud refuses is shown to the administrator, and the post stays as it was', async () => {
+    await admin.page.goto('/account/admin/posts');
+    await card(admin.page, CANCELLED).waitFor();
+    const before = stored(`post/${CANCELLED}`);
+    // The operators take the rights back while the screen is open: the cloud's rules refuse the write.
+    operators('clear', 'isAdmin', '--uid', admin.uid);
+    try {
+      await openMenu(admin.page, CANCELLED);
+      await admin.page.getByRole('menuitem', { name: 'Huỷ đăng' }).click();
+      await confirm(admin.page, 'Xác nhận Huỷ đăng');
+      await admin.page.getByText(/^Lỗi cập nhật thông tin: \S/).waitFor();
+      expect(stored(`post/${CANCELLED}`)).toEqual(before);
+    } finally {
+      operators('set', 'isAdmin', 'true', '--uid', admin.uid);
+    }
   });
 
   test('"Push City" reaches the devices of the post\'s city, skips a routing record without a token, and says how many', async () => {

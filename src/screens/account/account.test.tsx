@@ -47,7 +47,10 @@ interface TabOptions {
 }
 
 /** Presses "ĐỒNG Ý" of whatever dialog the tab shows. */
-const agreeing: AlertPresenter = async (options) => void options.buttons?.find((button) => button.text === 'ĐỒNG Ý')?.onPressed?.();
+const agreeing: AlertPresenter = async (options) => {
+  options.buttons?.find((button) => button.text === 'ĐỒNG Ý')?.onPressed?.();
+  return { closed: Promise.resolve() };
+};
 
 function renderTab(uid: string, profiles: RepositoryProfileService, options: TabOptions = {}): void {
   const member = UserModel.fromJson({ id: uid, fullName: 'Ngô Thị Hoa', phoneNumber: '+84912000555', userType: 'Nhà hàng', isAdmin: options.isAdmin ?? false });

@@ -32,6 +32,8 @@ const PUSH_CONFIRM: Record<PushKind, { title: string; message: string }> = {
   group: { title: 'Xác nhận PUSH GROUP POST', message: 'Bạn muốn push group post bài này?' },
 };
 
+export const MODERATION_FAILED = 'Lỗi cập nhật thông tin: ';
+
 export const PUSH_PROGRESS = 'Đang thông báo người dùng đăng ký bài của bạn\nVui lòng đợi...';
 
 export function PostAdmin(): React.JSX.Element {
@@ -46,7 +48,13 @@ export function PostAdmin(): React.JSX.Element {
   const moderate = (docId: string, action: ModerationAction): void => {
     void (async () => {
       if (!(await confirmAction(CONFIRM[action].title, CONFIRM[action].message))) return;
-      await moderatePost(repository.postCollection, docId, action, currentUser.id);
+      try {
+        await moderatePost(repository.postCollection, docId, action, currentUser.id);
+      } catch (error) {
+        // A refused write (rights taken back, the post gone) leaves the card as it was: say why.
+        snackBars.showSnackBar(`${MODERATION_FAILED}${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      }
     })().catch((error: unknown) => handleUncaughtError(error));
   };
 
