@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { AppChooserHeader } from './app_chooser_header';
 import { AppText } from './app_text';
 import { themeColors } from './theme_style';
 
@@ -58,16 +59,7 @@ export function AppSearchDropdown<T>({ label, hint, items, itemLabel, selected, 
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} aria-label={label}>
-        <IonHeader>
-          <IonToolbar>
-            <IonSearchbar
-              aria-label={searchLabel ?? hint}
-              placeholder={searchLabel ?? hint}
-              value={search}
-              onIonInput={(event) => setSearch(event.detail.value ?? '')}
-            />
-          </IonToolbar>
-        </IonHeader>
+        <AppChooserHeader searchLabel={searchLabel ?? hint} search={search} onSearch={setSearch} onClose={() => setOpen(false)} />
         <IonContent>
           {shown.length === 0 ? (
             <div style={{ padding: 20 }}>

@@ -1,5 +1,6 @@
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { AppChooserHeader } from '../../widgets/app_chooser_header';
 import type { CountryChoice } from './phone_digits';
 import { countryChoices } from './phone_number_report';
 
@@ -20,16 +21,7 @@ export function CountryPickerDialog({ isOpen, language, searchLabel, onPicked, o
   const shown = wanted === '' ? countries : countries.filter((c) => `${c.name} ${c.dialCode}`.toLowerCase().includes(wanted));
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={searchLabel}>
-      <IonHeader>
-        <IonToolbar>
-          <IonSearchbar
-            aria-label={searchLabel}
-            placeholder={searchLabel}
-            value={search}
-            onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          />
-        </IonToolbar>
-      </IonHeader>
+      <AppChooserHeader searchLabel={searchLabel} search={search} onSearch={setSearch} onClose={onClose} />
       <IonContent>
         <IonList>
           {shown.map((country) => (
