@@ -25,7 +25,9 @@ function titleStyle(color: string, paddingTop: number): CSSProperties {
     // Room for the marks below the line (Vietnamese "ạ", "ụ") inside the clamped box.
     lineHeight: 1.3,
     color,
-    padding: `${paddingTop}px 8px 0`,
+    // A narrow phone's cell is narrower than some words.
+    overflowWrap: 'anywhere',
+    padding: `${paddingTop}px 6px 0`,
   };
 }
 
@@ -65,7 +67,6 @@ export function AppSelectCard<T>({ value, notifier, title }: AppSelectCardProps<
         display: 'block',
         width: '100%',
         height: '100%',
-        minHeight: 100,
         padding: 0,
         border: 'none',
         borderRadius: RADIUS,

@@ -46,28 +46,30 @@ export function LoginHome({ onStart }: { readonly onStart: () => void }): React.
       <Placed style={{ top: '2%', left: '-80px', transform: 'scale(0.6)' }}>
         <LoadingSticker colors={['#A18CD1', '#FBC2EB']} />
       </Placed>
-      <Placed style={{ bottom: '26%', right: '12%' }}>
-        <button
-          type="button"
-          aria-label="next"
-          onClick={onStart}
-          style={{
-            width: 90,
-            height: 90,
-            borderRadius: 24,
-            border: 'none',
-            transform: 'rotate(45deg)',
-            background: 'linear-gradient(135deg, #4AAAA5, #2F7D79)',
-            color: '#fff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppIcon icon={arrowForward} style={{ fontSize: 36, transform: 'rotate(-45deg)' }} />
-        </button>
-      </Placed>
       <Placed style={{ left: 24, right: 24, bottom: 40 }}>
+        {/* The tile stands above the title, never over it, however short the screen; the room around it
+            holds its corners once turned. */}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 6% 34px 0' }}>
+          <button
+            type="button"
+            aria-label="next"
+            onClick={onStart}
+            style={{
+              width: 90,
+              height: 90,
+              borderRadius: 24,
+              border: 'none',
+              transform: 'rotate(45deg)',
+              background: 'linear-gradient(135deg, #4AAAA5, #2F7D79)',
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AppIcon icon={arrowForward} style={{ fontSize: 36, transform: 'rotate(-45deg)' }} />
+          </button>
+        </div>
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
           <AppText text="Wandelo " fzPortrait={32} fontWeight={700} />
           <AppText text="App" fzPortrait={32} fontWeight={300} />

@@ -59,14 +59,15 @@ export function MenuScreen({ drawerController, aboutList, onOpenAbout }: MenuScr
         <button
           type="button"
           key={`${index}-${page.title ?? ''}`}
-          style={{ ...rowStyle, height: 38 }}
+          style={{ ...rowStyle, minHeight: 38, padding: '4px 12px 4px 20px' }}
           onClick={() => {
             drawerController.close();
             onOpenAbout(page, index);
           }}
         >
           <MaterialIcon src={aboutIcon(page.position)} size={22} color={themeColors.text} />
-          <AppText text={page.title ?? ''} />
+          {/* The menu is a share of the screen: on a narrow phone a title takes a second line. */}
+          <AppText text={page.title ?? ''} maxLines={2} />
         </button>
       ))}
       <div style={{ flex: 1 }} />

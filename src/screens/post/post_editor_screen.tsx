@@ -57,7 +57,7 @@ function GroupChoice({ groups, notifier }: { readonly groups: readonly GroupPost
   useValueNotifier(notifier);
   if (groups.length === 0) return null;
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }} data-testid="post-group-grid">
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }} data-testid="post-group-grid">
       {groups.map((group, index) => (
         <div key={`${index}-${group.code ?? ''}`} style={{ aspectRatio: '1 / 1' }}>
           <AppSelectCard value={group} notifier={notifier} title={group.title ?? ''} />
