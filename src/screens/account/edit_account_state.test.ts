@@ -84,6 +84,24 @@ describe('saving', () => {
     expect(saveProfile).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["the member's own country", (_state: EditAccountState) => undefined, 'Việt Nam', 'Huế'],
+    ['a country picked after a city of another', (state: EditAccountState) => {
+      state.selectCity(state.snapshot.cities[0]!);
+      state.selectCountry(state.snapshot.countries[1]!);
+    }, 'Thái Lan', 'Hà Nội'],
+  ] satisfies [string, (state: EditAccountState) => void, string, string][])('with %s left without cities, keeps the city chosen before and saves it', async (_case, act, country, city) => {
+    const { state, notices, saveProfile } = editor({ categoryCity: (id) => (id === 'vn' && country === 'Thái Lan' ? [{ title: 'Hà Nội' }, { title: 'Huế' }] : []) });
+    state.start();
+    await settle();
+    act(state);
+    await settle();
+    expect(state.snapshot.cities).toEqual([]);
+    expect(await state.save(form())).toBe(true);
+    expect(saveProfile.mock.calls[0]![0].changes).toMatchObject({ country, city });
+    expect(notices).toEqual([EDIT_ACCOUNT_TEXTS.saved]);
+  });
+
   it('sends nothing while a field is refused', async () => {
     const { state, notices, saveProfile } = editor();
     state.start();

@@ -203,7 +203,12 @@ export class EditAccountState {
       // Only the load of the country picked last counts.
       if (load !== this.cityLoad) return;
       const cities = docs.map((d) => SystemCategoryCity.fromJson(d.data()));
-      // A country without cities leaves no city chosen: the old one belongs to another country.
+      if (cities.length === 0) {
+        // Nothing to choose from (a country whose last city was deleted): the city chosen before stays,
+        // or the stored one while none was chosen, so that the profile can still be saved.
+        this.set({ cities, selectedCity: this.current.selectedCity ?? new SystemCategoryCity({ title: this.currentUser.city ?? '' }) });
+        return;
+      }
       this.set({ cities, selectedCity: matchByTitle(cities, this.currentUser.city) });
     }, handleUncaughtError);
   }
