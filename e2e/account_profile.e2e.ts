@@ -2,8 +2,6 @@
 // with an avatar and two document photos and may then post; a refused form and a failing upload leave
 // nothing behind; the profile view deletes gallery images, also one whose file is already gone; another
 // member cannot read the private lines nor write into the profile; signing out gives the push token up.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
@@ -289,13 +287,21 @@ describe('the profile editor', () => {
     expect(stored(`users/${uid}`)).toMatchObject({ pushToken: '', active: false });
     expect(stored(`tokenpush/${uid}`)).toMatchObject({ fcmUser: '' });
 
-    const serverKey = (JSON.parse(readFileSync(join(app.cloud.context.dataDir, 'remote_config.json'), 'utf8')) as Record<string, string>)['fcm_cloud_token'];
-    const response = await fetch(new URL('/fcm/send', app.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `key=${serverKey}` },
-      body: JSON.stringify({ to: token, notification: { title: 'Còn ai không?', body: 'Tin cũ' } }),
-    });
-    const answer = (await response.json()) as { results: { error?: string }[] };
-    expect(answer.results).toEqual([{ error: 'NotRegistered' }]);
+    // Even an administrator, who may push to any device, finds no device behind the old token.
+    const connection = new CloudConnection({ baseUrl: app.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+    try {
+      const auth = new LocalAuth(connection);
+      const admin = await signInWithOutbox(auth, app.url, '+84912000904');
+      serverDatabase(app.cloud.context).commit([{ kind: 'set', path: `users/${admin.uid}`, data: { id: admin.uid, isAdmin: true } }]);
+      const response = await fetch(new URL('/fcm/send', app.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'key=', 'x-id-token': (await auth.getIdToken()) ?? '' },
+        body: JSON.stringify({ to: token, notification: { title: 'Còn ai không?', body: 'Tin cũ' } }),
+      });
+      const answer = (await response.json()) as { results: { error?: string }[] };
+      expect(answer.results).toEqual([{ error: 'NotRegistered' }]);
+    } finally {
+      connection.close();
+    }
   });
 });

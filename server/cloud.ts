@@ -110,10 +110,11 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
 
   for (const service of options.services ?? defaultServices) await service.start(context);
 
+  const listenHost = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const method = request.method ?? 'GET';
-    if (handleCrossOrigin(request, response, url.pathname)) return;
+    if (handleCrossOrigin(request, response, url.pathname, { cloudUrl: context.baseUrl, listenHost, development: context.development })) return;
     const handler = context.http.find(method, url.pathname);
     if (handler) {
       Promise.resolve(handler(request, response, url)).catch((error: unknown) => {
@@ -138,7 +139,6 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   // A frame is refused from its length alone, before its payload is read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const scheduler = new RequestScheduler(limits, undefined, () => context.rpc.endTurn());
-  const listenHost = options.host ?? '127.0.0.1';
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== SOCKET_PATH) {

@@ -3,6 +3,7 @@
 // other connections get theirs.
 
 const MiB = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The real database takes requests of up to 10 MiB (a batch of writes included). The same request as
@@ -91,3 +92,16 @@ export const MAX_UPLOADS_PER_MEMBER = 2;
 export const MAX_UPLOADS_PER_ADDRESS = 4;
 /** Uploads in progress in the whole cloud. */
 export const MAX_UPLOADS = 32;
+
+/**
+ * Push sends (ours: the real service publishes no sender budget for this request). A member's roads
+ * send one push per registration, per step of a registration and per published post, and an
+ * administrator one per post pushed: ten at once leaves room for working through a list quickly, one
+ * more every 7.2 minutes (200 a day) for a busy trader. An address may carry several members (an office
+ * behind one router): sixty at once, 2,000 a day. This machine's own address gets no more: nothing of
+ * the benchmark pushes.
+ */
+export const PUSH_SEND_BUDGET = {
+  member: { burst: 10, refillMs: DAY_MS / 200 },
+  address: { burst: 60, refillMs: DAY_MS / 2000 },
+} as const;

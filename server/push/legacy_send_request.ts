@@ -9,6 +9,8 @@ export const MAX_REGISTRATION_IDS = 1000;
 export const MAX_PAYLOAD_BYTES = 4096;
 
 export interface LegacySendRequest {
+  /** One device ("to") or many ("registration_ids"): the app's roads use each form for its own pushes. */
+  readonly form: 'to' | 'registration_ids';
   readonly tokens: readonly string[];
   readonly notification: RemoteNotification | null;
   readonly data: Readonly<Record<string, string>>;
@@ -83,11 +85,12 @@ export function parseLegacySendRequest(text: string): LegacySendRequest {
   }
   if (!isObject(body)) throw new LegacyRequestError('JSON_PARSING_ERROR: the request body must be a JSON object');
   const tokens = readTokens(body);
+  const form = body.to !== undefined ? 'to' : 'registration_ids';
   const notification = readNotification(body.notification);
   const data = readData(body.data);
   const priority = readPriority(body.priority);
   let payloadError: LegacySendRequest['payloadError'] = null;
   if (Object.keys(data).some(isReservedDataKey)) payloadError = 'InvalidDataKey';
   else if (Buffer.byteLength(JSON.stringify({ notification, data }), 'utf8') > MAX_PAYLOAD_BYTES) payloadError = 'MessageTooBig';
-  return { tokens, notification, data, priority, payloadError };
+  return { form, tokens, notification, data, priority, payloadError };
 }

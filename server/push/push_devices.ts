@@ -1,5 +1,7 @@
 // The devices that hold a push token. Only a digest of each device's secret is kept: the table alone
-// does not let anyone receive another device's messages.
+// does not let anyone receive another device's messages. Each device is bound to the member whose
+// session it last registered or attached under: pushes are routed to members, and a token copied into
+// a document does not make its device anyone else's.
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PushDevice } from '../../src/platform/local/local_messaging';
@@ -18,14 +20,28 @@ export class PushDevices {
       secret_digest BLOB NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    // Data folders made before devices were bound to members get the column, every device unbound.
+    const columns = sqlite.prepare('PRAGMA table_info(push_devices)').all() as Array<{ name: string }>;
+    if (!columns.some((column) => column.name === 'member_uid')) sqlite.exec('ALTER TABLE push_devices ADD COLUMN member_uid TEXT');
   }
 
-  register(): PushDevice {
+  register(memberUid: string | null): PushDevice {
     const device = { token: randomBytes(32).toString('base64url'), secret: randomBytes(32).toString('base64url') };
     this.sqlite
-      .prepare('INSERT INTO push_devices (token, secret_digest, created_at) VALUES (?, ?, ?)')
-      .run(device.token, digest(device.secret), Date.now());
+      .prepare('INSERT INTO push_devices (token, secret_digest, created_at, member_uid) VALUES (?, ?, ?, ?)')
+      .run(device.token, digest(device.secret), Date.now(), memberUid);
     return device;
+  }
+
+  /** Binds the device to the member now signed in on it. */
+  bind(token: string, memberUid: string): void {
+    this.sqlite.prepare('UPDATE push_devices SET member_uid = ? WHERE token = ?').run(memberUid, token);
+  }
+
+  /** The member the device is bound to; null when it is unknown or was never used signed in. */
+  memberOf(token: string): string | null {
+    const row = this.sqlite.prepare('SELECT member_uid FROM push_devices WHERE token = ?').get(token) as { member_uid: string | null } | undefined;
+    return row?.member_uid ?? null;
   }
 
   /** Forgets the device: its token is then registered to nobody. */

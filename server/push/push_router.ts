@@ -39,6 +39,11 @@ export class PushRouter {
     return this.tokenOf.get(connection.id) === token;
   }
 
+  /** The token `connection` is attached with, if any. */
+  attachedToken(connection: Connection): string | undefined {
+    return this.tokenOf.get(connection.id);
+  }
+
   acknowledge(token: string, messageIds: readonly string[]): void {
     this.queue.acknowledge(token, messageIds);
   }

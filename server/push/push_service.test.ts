@@ -1,26 +1,28 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CloudConnection } from '../../src/platform/local/cloud_connection';
 import { LocalMessaging } from '../../src/platform/local/local_messaging';
 import type { TextStore } from '../../src/platform/local/local_messaging';
 import type { RemoteMessage } from '../../src/platform/messaging';
-import { startCloud } from '../cloud';
-import type { Cloud } from '../cloud';
-import { remoteConfigOf } from '../remote_config/remote_config_file';
-import { remoteConfigService } from '../remote_config/remote_config_service';
-import { MAX_QUEUED } from './push_queue';
-import { pushService } from './push_service';
-import type { LegacySendResponse } from './push_service';
 import { memoryTextStore } from '../../src/platform/testing/memory_text_store';
+import { serverDatabase } from '../database/database_service';
+import { services } from '../services';
+import { startTestCloud } from '../testing/test_cloud';
+import type { TestCloud } from '../testing/test_cloud';
+import { connectMember } from '../testing/test_sign_in';
+import { MAX_QUEUED } from './push_queue';
+import { createPushService, pushService } from './push_service';
+import type { LegacySendResponse } from './push_service';
 
-let cloud: Cloud;
-let dataDir: string;
-let serverKey: string;
+/** What the app still puts in the legacy header; it authorises nothing. */
+const LEGACY_KEY = 'AAAA-legacy-server-key-of-the-app-0123456789';
+/** Enough for every send of this file; the budget has tests of its own. */
+const ROOMY_BUDGET = { member: { burst: 10_000, refillMs: 1 }, address: { burst: 10_000, refillMs: 1 } };
+
+let env: TestCloud;
+/** An administrator's id token: the administrator may push to any device. */
+let adminSession: string;
 const connections: CloudConnection[] = [];
-const logLines: string[] = [];
 
 interface Device {
   readonly connection: CloudConnection;
@@ -28,10 +30,22 @@ interface Device {
   readonly received: RemoteMessage[];
 }
 
-/** A device with the app open; `store` is its preferences, kept across restarts of the app. */
+let nextAddress = 2;
+
+/**
+ * A device with the app open; `store` is its preferences, kept across restarts of the app. Each comes
+ * from an address of its own on the loopback network, as phones do from theirs: the cloud's budget of
+ * registrations before sign-in is kept per address.
+ */
 function openDevice(store: TextStore = memoryTextStore()): Device {
+  const localAddress = `127.0.0.${nextAddress++}`;
   // Node 20 has no WebSocket of its own; the ws package's client speaks the same protocol.
-  const connection = new CloudConnection({ baseUrl: cloud.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  class DeviceSocket extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      super(address, protocols, { localAddress });
+    }
+  }
+  const connection = new CloudConnection({ baseUrl: env.url, WebSocketImpl: DeviceSocket as unknown as typeof globalThis.WebSocket });
   connections.push(connection);
   const messaging = new LocalMessaging({ connection, store, requestPermission: async () => 'granted', isForeground: () => true });
   const received: RemoteMessage[] = [];
@@ -39,10 +53,10 @@ function openDevice(store: TextStore = memoryTextStore()): Device {
   return { connection, messaging, received };
 }
 
-async function send(body: unknown, key: string | null = serverKey, contentType = 'application/json; charset=UTF-8'): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': contentType };
-  if (key !== null) headers.Authorization = `key=${key}`;
-  return fetch(`${cloud.url}/fcm/send`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+async function send(body: unknown, session: string | null = adminSession, contentType = 'application/json; charset=UTF-8'): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': contentType, Authorization: `key=${LEGACY_KEY}` };
+  if (session !== null) headers['X-Id-Token'] = session;
+  return fetch(`${env.url}/fcm/send`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
 }
 
 /** The one-device body the app sends for a registration. */
@@ -64,9 +78,12 @@ async function until<T>(read: () => T | undefined): Promise<T> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wandelo-push-'));
-  cloud = await startCloud({ dataDir, services: [remoteConfigService, pushService], log: (line) => logLines.push(line) });
-  serverKey = remoteConfigOf(cloud.context).serverKey();
+  env = await startTestCloud({ services: services.map((service) => (service === pushService ? createPushService({ budget: ROOMY_BUDGET }) : service)) });
+  const admin = await connectMember(env, '+84901239001');
+  serverDatabase(env.cloud.context).commit([
+    { kind: 'set', path: `users/${admin.user.uid}`, data: { id: admin.user.uid, phoneNumber: '+84901239001', isAdmin: true } },
+  ]);
+  adminSession = (await admin.auth.getIdToken()) as string;
 });
 
 afterEach(() => {
@@ -74,8 +91,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await env.close();
 });
 
 describe('push send endpoint', () => {
@@ -100,23 +116,18 @@ describe('push send endpoint', () => {
   });
 
   it.each([
-    { what: 'a wrong server key', key: 'not-the-key' },
-    { what: 'no server key', key: null },
-    { what: 'an empty server key', key: '' },
-  ])('refuses $what with 401 and delivers nothing', async ({ key }) => {
+    { what: 'no session, only the server key', session: null },
+    { what: 'a session token the cloud never issued', session: 'made-up-token' },
+    { what: 'an empty session', session: '' },
+  ])('refuses $what with 401 and delivers nothing', async ({ session }) => {
     const receiver = openDevice();
     const token = await receiver.messaging.getToken();
-    const refused = await send(peerBody(token, 'refused'), key);
+    const refused = await send(peerBody(token, 'refused'), session);
     expect(refused.status).toBe(401);
     // The socket keeps order: once a later push has arrived, the refused one would have too.
     expect((await send(peerBody(token, 'accepted'))).status).toBe(200);
     await until(() => receiver.received[0]);
     expect(receiver.received.map((m) => m.notification?.title)).toEqual(['accepted']);
-  });
-
-  it('refuses a key that only begins like the real one', async () => {
-    expect((await send(peerBody('x'.repeat(43), 't'), `${serverKey}x`)).status).toBe(401);
-    expect((await send(peerBody('x'.repeat(43), 't'), serverKey.slice(0, -1))).status).toBe(401);
   });
 
   it('answers a push to many devices per token, in the order given', async () => {
@@ -164,7 +175,7 @@ describe('push send endpoint', () => {
   });
 
   it('refuses a body that is not declared as JSON', async () => {
-    expect((await send(peerBody('a'.repeat(43), 't'), serverKey, 'text/plain')).status).toBe(400);
+    expect((await send(peerBody('a'.repeat(43), 't'), adminSession, 'text/plain')).status).toBe(400);
   });
 
   it('fails every token of a message whose parts are too large or use a reserved data key', async () => {
@@ -300,11 +311,14 @@ describe('push log', () => {
   it('prints none of the request text, so a key pasted into a title or data value stays out of the log', async () => {
     const receiver = openDevice();
     const token = await receiver.messaging.getToken();
-    logLines.length = 0;
-    const carried = `key=${serverKey}`;
-    await send({ to: token, notification: { title: carried, body: carried }, data: { title: serverKey, body: serverKey } });
-    await send({ registration_ids: [token, 'x'], data: { title: serverKey } });
-    expect(logLines.length).toBeGreaterThan(0);
-    for (const line of logLines) expect(line).not.toContain(serverKey.slice(0, 12));
+    env.logLines.length = 0;
+    const carried = `key=${LEGACY_KEY} ${adminSession}`;
+    await send({ to: token, notification: { title: carried, body: carried }, data: { title: LEGACY_KEY, body: adminSession } });
+    await send({ registration_ids: [token, 'x'], data: { title: LEGACY_KEY } });
+    expect(env.logLines.length).toBeGreaterThan(0);
+    for (const line of env.logLines) {
+      expect(line).not.toContain(LEGACY_KEY.slice(0, 12));
+      expect(line).not.toContain(adminSession.slice(0, 12));
+    }
   });
 });

@@ -24,6 +24,8 @@ export interface Cloud {
   isReachable(): boolean;
   /** The address push send requests are posted to. */
   sendEndpoint(): string;
+  /** The member's session a push send carries (its id token), or null when nobody is signed in. */
+  sendSession(): Promise<string | null>;
   /** Releases connections, so that the next cloud starts afresh. */
   close(): void;
 }
@@ -37,6 +39,12 @@ export interface CloudOptions {
 
 /** The path of the legacy push send request, kept on every host it is sent to. */
 export const PUSH_SEND_PATH = '/fcm/send';
+
+/**
+ * The header a push send carries the member's session in (its id token): the legacy request's own
+ * authorisation, the server key, is known to every installed app and authorises nothing.
+ */
+export const PUSH_SESSION_HEADER = 'X-Id-Token';
 
 /** The configured send host, if the build names one. */
 export function configuredSendHost(): string | null {

@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud } from '../../server/testing/test_cloud';
 import type { TestCloud } from '../../server/testing/test_cloud';
+import { serverDatabase } from '../../server/database/database_service';
 import { signInWithOutbox } from '../../server/testing/test_sign_in';
 import { setNotificationPermission } from './device/notification_permission';
 import {
@@ -10,7 +11,9 @@ import {
   getAuth,
   getMessaging,
   getRemoteConfig,
+  PUSH_SESSION_HEADER,
   getSendEndpoint,
+  getSendSession,
   getStorage,
   initializePlatform,
   resetPlatform,
@@ -45,21 +48,27 @@ describe('the platform over the local cloud', () => {
     await getStorage().deleteByUrl(url);
   });
 
-  it('receives a push sent to the send endpoint with the server key from remote config', async () => {
+  it("receives a push sent on the member's session; remote config serves no key that would send one", async () => {
     const config = getRemoteConfig();
     await config.fetchAndActivate();
+    expect(config.getString('fcm_cloud_token')).toBe('');
+    const user = getAuth().currentUser ?? (await signInWithOutbox(getAuth(), env.url, '+84901234581'));
+    // An administrator may push to any device, the own included.
+    serverDatabase(env.cloud.context).commit([{ kind: 'set', path: `users/${user.uid}`, data: { id: user.uid, isAdmin: true } }]);
     const token = await getMessaging().getToken();
     expect(await getMessaging().requestPermission()).toBe('granted');
     const received: RemoteMessage[] = [];
     getMessaging().onMessage((message) => received.push(message));
 
     expect(getSendEndpoint()).toBe(`${env.url}/fcm/send`);
-    const response = await fetch(getSendEndpoint(), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `key=${config.getString('fcm_cloud_token')}` },
-      body: JSON.stringify({ to: token, priority: 'high', data: { title: 'Chào', body: 'Bạn' }, notification: { title: 'Chào', body: 'Bạn' } }),
-    });
-    expect(((await response.json()) as { success: number }).success).toBe(1);
+    const send = (session: string | null): Promise<Response> =>
+      fetch(getSendEndpoint(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'key=', ...(session ? { [PUSH_SESSION_HEADER]: session } : {}) },
+        body: JSON.stringify({ to: token, priority: 'high', data: { title: 'Chào', body: 'Bạn' }, notification: { title: 'Chào', body: 'Bạn' } }),
+      });
+    expect((await send(null)).status).toBe(401);
+    expect(((await (await send(await getSendSession())).json()) as { success: number }).success).toBe(1);
     await expect.poll(() => received.map((m) => m.notification?.title)).toEqual(['Chào']);
   });
 

@@ -12,6 +12,7 @@ import type { CloudStorage } from './storage';
 import type { Analytics } from './analytics';
 import type { CrashReports } from './crash_reports';
 
+export { PUSH_SESSION_HEADER } from './cloud';
 export * from './analytics';
 export * from './auth';
 export * from './crash_reports';
@@ -73,6 +74,11 @@ export function getMessaging(): Messaging {
 /** Where the legacy push send request goes: the host is a build setting, by default the local cloud (or, on the real cloud, the retired legacy host). */
 export function getSendEndpoint(): string {
   return current().cloud.sendEndpoint();
+}
+
+/** The member's session a push send carries, or null when nobody is signed in. */
+export function getSendSession(): Promise<string | null> {
+  return current().cloud.sendSession();
 }
 
 export function getRemoteConfig(): RemoteConfig {

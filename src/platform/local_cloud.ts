@@ -56,6 +56,7 @@ export function createCloud(options: CloudOptions = {}): Cloud {
     crashReports: new LocalCrashReports(connection),
     isReachable: () => connection.isReady,
     sendEndpoint: () => new URL(PUSH_SEND_PATH, configuredSendHost() ?? baseUrl).toString(),
+    sendSession: () => auth.getIdToken(),
     close: () => connection.close(),
   };
 }

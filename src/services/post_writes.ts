@@ -17,7 +17,6 @@ import {
   setDoc,
   where,
 } from '../platform';
-import { userTypeIdsForGroup } from '../utils/code_tables';
 import { STATUS_KEYS, isCancelledByModeration, statusFields } from './post_record';
 import type { EditedFields, StatusFields } from './post_record';
 
@@ -76,20 +75,7 @@ export async function deleteOwnPost(posts: CollectionReference, id: string): Pro
   });
 }
 
-/** The user types told of a new post of the group; a guide's own guide posts go to agencies only. */
-export function recipientUserTypes(codeGroupPost: string, memberUserTypeId: string): readonly string[] {
-  if (codeGroupPost === 'hdv' && memberUserTypeId === '2') return ['1'];
-  return userTypeIdsForGroup(codeGroupPost);
-}
-
-/** Tours, airline tickets and hotels reach members of every city; the other groups those of the post's city. */
-export function recipientCity(codeGroupPost: string, city: string): string | null {
-  return ['tour', 'maybay', 'khachsan'].includes(codeGroupPost) ? null : city;
-}
-
-export function recipientLimit(member: Pick<UserModel, 'isVerified'>): number {
-  return member.isVerified ? 68 : 35;
-}
+export { recipientCity, recipientLimit, recipientUserTypes } from '../utils/push_recipients';
 
 /** The push-routing records a new post is announced to, most recently active first; null when none match. */
 export function recipientsQuery(tokenPush: CollectionReference, userTypes: readonly string[], city: string | null, count: number): Query | null {

@@ -1,6 +1,7 @@
 // Push set-up and receiving against the local cloud: members' devices with their own connections and
 // push tokens; the local notifications are recorded instead of shown.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serverDatabase } from '../../server/database/database_service';
 import { connectMember } from '../../server/testing/test_sign_in';
 import { startTestCloud } from '../../server/testing/test_cloud';
 import type { TestCloud } from '../../server/testing/test_cloud';
@@ -18,6 +19,8 @@ import { memoryTextStore } from '../platform/testing/memory_text_store';
 
 let env: TestCloud;
 let serverKey: string;
+/** An administrator's session, which may push to any device. */
+let adminSession: () => Promise<string | null>;
 let nextPhone = 0;
 
 beforeAll(async () => {
@@ -25,6 +28,11 @@ beforeAll(async () => {
   const config = new FirebaseRemoteConfig(new LocalRemoteConfig({ baseUrl: env.url }));
   await config.setupRemoteConfig();
   serverKey = await config.getFcmToken();
+  const admin = await connectMember(env, '+84902229999');
+  serverDatabase(env.cloud.context).commit([
+    { kind: 'set', path: `users/${admin.user.uid}`, data: { id: admin.user.uid, phoneNumber: '+84902229999', isAdmin: true } },
+  ]);
+  adminSession = () => admin.auth.getIdToken();
 });
 afterAll(async () => {
   await env.close();
@@ -127,9 +135,9 @@ async function listeningPhone(): Promise<{ phone: Phone; token: string }> {
   return { phone, token: await phone.messaging.getToken() };
 }
 
-function sender(): { manager: PushNotificationsManager; printed: string[] } {
+function sender(sendSession = adminSession): { manager: PushNotificationsManager; printed: string[] } {
   const printed: string[] = [];
-  return { manager: new PushNotificationsManager({ sendEndpoint: `${env.url}/fcm/send`, print: (line) => printed.push(line) }), printed };
+  return { manager: new PushNotificationsManager({ sendEndpoint: `${env.url}/fcm/send`, sendSession, print: (line) => printed.push(line) }), printed };
 }
 
 async function settle(): Promise<void> {
@@ -261,7 +269,7 @@ describe('pushes between members', () => {
     for (const n of [1, 2]) {
       const response = await fetch(`${env.url}/fcm/send`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `key=${serverKey}` },
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `key=${serverKey}`, 'X-Id-Token': (await adminSession()) ?? '' },
         body: JSON.stringify({ to: token, data: { title: `Tin ${n}`, body: 'Chỉ dữ liệu', id: 'p-9' } }),
       });
       expect(response.status).toBe(200);
@@ -273,17 +281,18 @@ describe('pushes between members', () => {
     ]);
   });
 
-  it('prints a send with a wrong key as a failure, completes, and delivers nothing', async () => {
+  it('prints a send without a session as a failure, completes, and delivers nothing', async () => {
     const { phone, token } = await listeningPhone();
+    const signedOut = sender(async () => null);
     const send = sender();
 
-    await expect(send.manager.sendNotificationMessageToPeerUser(`${serverKey}x`, 'never', 'never', token)).resolves.toBeUndefined();
+    await expect(signedOut.manager.sendNotificationMessageToPeerUser('a-key-of-old', 'never', 'never', token)).resolves.toBeUndefined();
     await send.manager.sendNotificationMessageToPeerUser(serverKey, 'after', 'after', token);
     await vi.waitFor(() => expect(phone.notifications.shown).toHaveLength(1));
 
     expect(phone.notifications.shown[0]?.body).toBe('after');
-    expect(send.printed[0]).toMatch(/^FCM request failed: HTTP 401/);
-    expect(send.printed[1]).toBe('FCM request for device sent!');
-    expect(send.printed.join('\n')).not.toContain(serverKey);
+    expect(signedOut.printed).toEqual([expect.stringMatching(/^FCM request failed: HTTP 401/)]);
+    expect(signedOut.printed.join('\n')).not.toContain('a-key-of-old');
+    expect(send.printed).toEqual(['FCM request for device sent!']);
   });
 });

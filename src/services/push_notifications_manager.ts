@@ -1,7 +1,17 @@
 // Push notifications: the set-up of messaging and local notifications, the device's push token for a
 // member who has none, showing every push that arrives while the app is open, and the two sends (one
 // device, many devices) to the messaging service's send endpoint.
-import { doc, getDatabase, getDeviceInfo, getLocalNotifications, getMessaging, getSendEndpoint, updateDoc } from '../platform';
+import {
+  PUSH_SESSION_HEADER,
+  doc,
+  getDatabase,
+  getDeviceInfo,
+  getLocalNotifications,
+  getMessaging,
+  getSendEndpoint,
+  getSendSession,
+  updateDoc,
+} from '../platform';
 import type {
   Database,
   DeviceInfo,
@@ -58,6 +68,8 @@ export interface PushNotificationsDependencies {
   readonly deviceInfo?: DeviceInfo;
   /** The send endpoint's address. */
   readonly sendEndpoint?: string;
+  /** The member's session the send carries. */
+  readonly sendSession?: () => Promise<string | null>;
   readonly fetch?: typeof fetch;
   readonly toast?: ToastPresenter;
   readonly print?: (line: string) => void;
@@ -246,12 +258,16 @@ export class PushNotificationsManager {
     }
     try {
       const endpoint = this.deps.sendEndpoint ?? getSendEndpoint();
+      // The key authorises nothing by itself: the endpoint sends on the member's session alone.
+      const session = await (this.deps.sendSession ?? getSendSession)();
+      const headers: Array<[string, string]> = [
+        ['Content-Type', 'application/json; charset=UTF-8'],
+        ['Authorization', `key=${serverKey}`],
+      ];
+      if (session !== null) headers.push([PUSH_SESSION_HEADER, session]);
       const response = await (this.deps.fetch ?? fetch)(endpoint, {
         method: 'POST',
-        headers: [
-          ['Content-Type', 'application/json; charset=UTF-8'],
-          ['Authorization', `key=${serverKey}`],
-        ],
+        headers,
         body: JSON.stringify(body),
       });
       const answer = await response.text().catch(() => '');

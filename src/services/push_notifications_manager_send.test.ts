@@ -35,13 +35,15 @@ afterAll(async () => {
   await new Promise<void>((done) => server.close(() => done()));
 });
 
-function manager(printed: string[], sendEndpoint = endpoint): PushNotificationsManager {
-  return new PushNotificationsManager({ sendEndpoint, print: (line) => printed.push(line) });
+const SESSION = 'id-token-of-the-member';
+
+function manager(printed: string[], sendEndpoint = endpoint, session: string | null = SESSION): PushNotificationsManager {
+  return new PushNotificationsManager({ sendEndpoint, sendSession: async () => session, print: (line) => printed.push(line) });
 }
 
-/** The two headers the request is made of, in the order they were sent. */
+/** The headers the request is made of, in the order they were sent. */
 function ownHeaders(request: Received): Array<[string, string]> {
-  return request.headers.filter(([name]) => ['content-type', 'authorization'].includes(name.toLowerCase()));
+  return request.headers.filter(([name]) => ['content-type', 'authorization', 'x-id-token'].includes(name.toLowerCase()));
 }
 
 describe('push sending', () => {
@@ -85,9 +87,18 @@ describe('push sending', () => {
     expect(ownHeaders(request)).toEqual([
       ['Content-Type', 'application/json; charset=UTF-8'],
       ['Authorization', `key=${SERVER_KEY}`],
+      ['X-Id-Token', SESSION],
     ]);
     expect(request.body).toBe(body);
     expect(printed).toEqual(['FCM request for device sent!']);
+  });
+
+  it('posts without a session when nobody is signed in, for the endpoint to refuse', async () => {
+    const printed: string[] = [];
+    answerStatus = 401;
+    await manager(printed, endpoint, null).sendNotificationMessageToPeerUser(SERVER_KEY, 'b', 't', 'token-a');
+    expect(ownHeaders(received[0] as Received).map(([name]) => name)).toEqual(['Content-Type', 'Authorization']);
+    expect(printed).toEqual(['FCM request failed: HTTP 401 Unauthorized']);
   });
 
   it('still posts with an empty server key', async () => {

@@ -23,11 +23,10 @@ import {
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
 import { POST_STATUS, userTypeIdsForGroup } from '../utils/code_tables';
+import { ADMIN_RECIPIENT_LIMIT } from '../utils/push_recipients';
 import { emptyQuery } from './repository_empty_query';
 import { RegistrationRefused, RepositoryPostService, postRegisterId } from './repository_post_service';
 import type { QueryStream } from './repository_query_stream';
-
-const RECIPIENT_LIMIT = 100;
 
 /** An equality filter for each optional value that is given, in the order given. */
 function optionalFilters(filters: readonly (readonly [field: string, value: string | null | undefined])[]): QueryConstraint[] {
@@ -169,7 +168,7 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
   getUserNotificationTokens(
     city: string | null | undefined,
     codeGroupPost: string | null | undefined,
-    limitCount: number = RECIPIENT_LIMIT,
+    limitCount: number = ADMIN_RECIPIENT_LIMIT,
   ): Query {
     const constraints: QueryConstraint[] = [];
     if (codeGroupPost !== null && codeGroupPost !== undefined) {

@@ -40,9 +40,10 @@ export function createFirebaseCloud({ settings, native }: FirebaseCloudOptions):
   // session is kept in IndexedDB there, as the SDK's own guidance for such views says.
   const sdkAuth: SdkAuth = native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
   const analytics = new FirebaseAnalytics(app);
+  const auth = new FirebaseAuth(sdkAuth, native ? nativePhoneCodeSender() : webPhoneCodeSender(sdkAuth));
   return {
     kind: 'firebase',
-    auth: new FirebaseAuth(sdkAuth, native ? nativePhoneCodeSender() : webPhoneCodeSender(sdkAuth)),
+    auth,
     database: createFirebaseDatabase(app),
     storage: new FirebaseStorageAdapter(getStorage(app)),
     createMessaging: () =>
@@ -52,6 +53,8 @@ export function createFirebaseCloud({ settings, native }: FirebaseCloudOptions):
     crashReports: native ? new NativeCrashReports() : new WebCrashReports(analytics),
     isReachable: () => globalThis.navigator?.onLine ?? true,
     sendEndpoint: () => new URL(PUSH_SEND_PATH, configuredSendHost() ?? LEGACY_SEND_HOST).toString(),
+    // The relay checks the session's id token, as the local cloud checks its own (see the README).
+    sendSession: () => auth.getIdToken(),
     close: () => void deleteApp(app).catch(() => undefined),
   };
 }
