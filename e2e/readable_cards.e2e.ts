@@ -1,17 +1,16 @@
 // Post cards as members read them, in light and dark themes: every text on a card, in the lists, the
 // own posts, a detail page, both transaction tabs and moderation, against what lies behind it; the
 // card keeps its slate fill; an excerpt reads as the body's text.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { runCli } from '../server/cli';
-import { serverDatabase } from '../server/database/database_service';
 import type { DocumentData } from '../src/platform/database';
-import { encodeData } from '../src/platform/local/wire_codec';
+import { putDocument } from './cloud_documents';
 import { textContrasts } from './colour_contrast';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { at, post, writePosts } from './home_posts';
-import { signUp, skipIntroduction } from './members';
+import { signUpPair } from './member_pair';
 
 const OWNER = 'Nguyễn Văn Chủ';
 const REGISTRANT = 'Trần Thị Khách';
@@ -23,19 +22,11 @@ let app: AppUnderTest;
 let owner: Page;
 let registrant: Page;
 
-async function device(): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await skipIntroduction(context);
-  await context.grantPermissions(['notifications']);
-  return context;
-}
-
 beforeAll(async () => {
   app = await startAppUnderTest();
-  owner = await (await device()).newPage();
-  const ownerId = await signUp(app, owner, '0912360001', OWNER);
-  registrant = await (await device()).newPage();
-  const registrantId = await signUp(app, registrant, '0912360002', REGISTRANT);
+  const [a, b] = await signUpPair(app, { national: '0912360001', fullName: OWNER }, { national: '0912360002', fullName: REGISTRANT });
+  [owner, registrant] = [a.page, b.page];
+  const [ownerId, registrantId] = [a.uid, b.uid];
   expect(runCli(['set', 'isAdmin', 'true', '--uid', ownerId], { dataDir: app.cloud.context.dataDir, out: () => undefined, err: () => undefined })).toBe(0);
   const mine = { idUser: ownerId, nameUser: OWNER, categoryPost: 'Sự kiện', groupPostType: 'Trọn gói', city: 'Huế' };
   writePosts(app, [
@@ -50,7 +41,7 @@ beforeAll(async () => {
     userTypeRegister: 'Hướng dẫn viên', idRegisterStatus: '3', registerStatus: 'Chốt giao dịch', contentRegister: `01/06 08:00 AM: @${REGISTRANT} đã đăng ký`,
     registerDate: at(5), activityDate: at(5),
   };
-  serverDatabase(app.cloud.context).commit([{ kind: 'set', path: `postregister/card-tour_${registrantId}`, data: encodeData(registration) }]);
+  putDocument(app, `postregister/card-tour_${registrantId}`, registration);
 }, 120000);
 
 afterAll(async () => {
