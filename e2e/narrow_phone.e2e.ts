@@ -1,8 +1,11 @@
 // A new member on a 320 by 640 phone: the welcome page, the code boxes, the sign-up choosers, the side
 // menu and the editor's group choice each fit inside the screen, apart from one another, and read whole;
-// a full-screen chooser opened by mistake closes with its close button.
+// a full-screen chooser opened by mistake closes with its close button; the administrator's longest
+// catalogue scrolls to its last entry.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { runCli } from '../server/cli';
+import { serverDatabase } from '../server/database/database_service';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { updateDocument } from './home_posts';
@@ -131,4 +134,23 @@ test('the editor\'s group choice: three whole columns of cards inside the screen
   const found = await boxes(cards);
   expect(new Set(found.map((box) => Math.round(box.left))).size).toBe(3);
   expect(faults(found, WIDTH, Number.POSITIVE_INFINITY)).toEqual([]);
+});
+
+test('the administrator\'s city list: scrolled to its end, it reaches the last of all the cities', async () => {
+  expect(runCli(['set', 'isAdmin', 'true', '--uid', await signedInUid(page)], { dataDir: app.cloud.context.dataDir, out: () => undefined, err: () => undefined })).toBe(0);
+  const cities = serverDatabase(app.cloud.context).query({ collection: 'system/category/city', filters: [], orderBy: [] }).length;
+  await page.goto('/account/admin/cities');
+  const rows = page.getByTestId('catalogue-row');
+  await rows.first().waitFor();
+  await page.mouse.move(WIDTH / 2, HEIGHT / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return rows.count();
+      },
+      { timeout: 30000, interval: 250 },
+    )
+    .toBe(cities);
+  await rows.filter({ hasText: '#63  Cà Mau' }).waitFor();
 });

@@ -124,7 +124,9 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
         <IonRefresherContent />
       </IonRefresher>
       <div style={listStyle}>{body}</div>
-      <IonInfiniteScroll disabled={!state.hasMore} onIonInfinite={(event) => onScrolledToEnd(event.target)}>
+      {/* Kept on while a page is on its way: switched off meanwhile, the control forgets that it fired and
+          never fires again once the page has come. */}
+      <IonInfiniteScroll disabled={!state.hasMore && !state.loadingNextPage} onIonInfinite={(event) => onScrolledToEnd(event.target)}>
         <IonInfiniteScrollContent />
       </IonInfiniteScroll>
     </>
