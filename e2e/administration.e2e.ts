@@ -90,6 +90,12 @@ afterAll(async () => {
 describe('the administration area', () => {
   test('is the administrator\'s alone: the member sees no icon, and an administration route sends them back', async () => {
     await admin.page.goto('/account');
+    // The entry stands at the left of the bar, sign-out at the right.
+    const [entryBox, titleBox, signOutBox] = await Promise.all(
+      [admin.page.getByRole('button', { name: 'Quản trị' }), admin.page.getByTestId('account-tab').locator('ion-title'), admin.page.getByRole('button', { name: 'Đăng xuất' })].map((control) => control.boundingBox()),
+    );
+    expect((entryBox?.x ?? Infinity) + (entryBox?.width ?? 0)).toBeLessThanOrEqual(titleBox?.x ?? -Infinity);
+    expect(signOutBox?.x ?? -Infinity).toBeGreaterThanOrEqual((titleBox?.x ?? Infinity) + (titleBox?.width ?? 0));
     await admin.page.getByRole('button', { name: 'Quản trị' }).click();
     await admin.page.getByTestId('main-admin').getByText(ADMIN_NAME, { exact: true }).waitFor();
     for (const entry of ['Quản lý Tài khoản', 'Quản lý Bài đăng', 'Quản lý Giao dịch', 'Tỉnh, thành phố', 'Loại bài đăng con', 'Kiểu bài đăng']) {

@@ -19,7 +19,7 @@ export function AppPageFrame({ title, backHref, leading, actions, children, test
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start" style={{ minWidth: 48 }}>
+          <IonButtons slot="start" style={leading ? { minWidth: 48 } : { width: 48 }}>
             {backHref !== undefined ? <IonBackButton defaultHref={backHref} text="" /> : null}
             {leading}
           </IonButtons>
