@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import { Timestamp, collection, deleteDoc, doc, getCountFromServer, getDocs, orderBy, query, setDoc, updateDoc, where } from '../database';
 import type { DocumentData, WriteData } from '../database';
-import type { RuleCase } from './rule_cases';
+import type { RuleCase } from './rule_case_types';
 import { CLOSED_POST, OPEN_POST, OWN_POST, postRecord } from './rule_world';
 import type { MemberIdentity, Members, RuleActor, RuleFixture } from './rule_world';
 

@@ -3,7 +3,7 @@
 // by its owner. The registration in these rows is the member's for the other member's open post.
 import { Timestamp, doc, runTransaction, updateDoc } from '../database';
 import type { DocumentData, WriteData } from '../database';
-import type { RuleCase } from './rule_cases';
+import type { RuleCase } from './rule_case_types';
 import { OPEN_POST, postRecord, registrationPath, registrationRecord } from './rule_world';
 import type { Members, RuleActor, RuleFixture } from './rule_world';
 

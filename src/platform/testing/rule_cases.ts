@@ -24,7 +24,7 @@ import {
   where,
   writeBatch,
 } from '../database';
-import type { Database, DocumentData, Query, StoredValue } from '../database';
+import type { Database, DocumentData, Query } from '../database';
 import {
   CLOSED_POST,
   MEMBER_PHONES,
@@ -40,54 +40,13 @@ import {
   ruleWorld,
   storedRegistration,
 } from './rule_world';
-import type { Members, RuleActor, RuleFixture } from './rule_world';
+import type { RuleActContext, RuleCase, RuleCloud, StoredExpectation } from './rule_case_types';
 import { registrationStepRuleCases } from './registration_step_rule_cases';
 import { moderationRuleCases } from './moderation_rule_cases';
 
 export { MEMBER_PHONES, RULE_MEMBERS, ruleWorld } from './rule_world';
 export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from './rule_world';
-
-/** Per path, fields the stored document must hold (null: no document). */
-export type StoredExpectation = Readonly<Record<string, Readonly<Record<string, StoredValue | undefined>> | null>>;
-
-export type RuleAction = 'read' | 'query' | 'create' | 'update' | 'delete' | 'upload';
-
-export interface RuleActContext {
-  /** The database as the case's actor. */
-  readonly db: Database;
-  readonly m: Members;
-  /** Uploads as the case's actor. */
-  readonly upload: (path: string, bytes: Uint8Array, contentType: string) => Promise<unknown>;
-}
-
-export interface RuleCase {
-  readonly who: RuleActor;
-  readonly what: RuleAction;
-  readonly where: string;
-  readonly name: string;
-  /** Documents added to (or, as null, removed from) the world before the act. */
-  readonly docs?: (m: Members) => RuleFixture;
-  readonly act: (context: RuleActContext) => Promise<unknown>;
-  readonly allowed: boolean;
-  /** The error code of the refusal; 'permission-denied' by default. */
-  readonly refusedWith?: string;
-  /** Fields of documents as stored after the act (null: absent), read outside the rules: a refusal changes nothing. */
-  readonly stored?: (m: Members) => StoredExpectation;
-  /** Why the official emulator cannot check this row. */
-  readonly localOnly?: string;
-}
-
-/** A cloud the table runs on. */
-export interface RuleCloud {
-  readonly members: Members;
-  database(who: RuleActor): Database;
-  /** Makes the stored documents exactly these, outside the rules. */
-  reset(documents: Readonly<Record<string, DocumentData>>): Promise<void>;
-  /** A stored document, read outside the rules (null when absent). */
-  read(path: string): Promise<DocumentData | null>;
-  /** Uploads a file as `who`; null where the cloud has no storage to check. */
-  readonly upload: ((who: RuleActor, path: string, bytes: Uint8Array, contentType: string) => Promise<unknown>) | null;
-}
+export type { RuleAction, RuleActContext, RuleCase, RuleCloud, StoredExpectation } from './rule_case_types';
 
 const NO_STORAGE = 'no storage emulator here: uploads are checked on the local cloud only';
 
