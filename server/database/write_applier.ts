@@ -1,6 +1,7 @@
 // Applies a commit: every write or none, in one SQLite transaction. Writes are checked whole before
-// anything is read; once all are applied, each is shown to the access rules with the data before and
-// after it, and with the commit as a whole.
+// anything is read; once all are applied, the access rules see each document the commit touches once,
+// as it stood before the commit and as the commit leaves it, as the real service judges a commit: a
+// document written twice in one commit is one change, so twenty writes of "+1" are one raise by twenty.
 import type { AccessRules, CommitView, WriteRequest } from '../access_rules';
 import { CloudError } from '../cloud_error';
 import type { Session } from '../session';
@@ -79,7 +80,9 @@ export function applyWrites(
 ): TouchedDocument[] {
   return table.transaction(() => {
     const touched = new Map<string, TouchedDocument>();
-    const requests: WriteRequest[] = [];
+    // An update of a missing document fails with not-found, but only once the rules have allowed it: a
+    // refusal must read the same whether or not the document exists.
+    const missing: WriteRequest[] = [];
     for (const write of writes) {
       const { doc } = write;
       const row = table.read(doc.collection, doc.id);
@@ -91,21 +94,20 @@ export function applyWrites(
         // A set replaces the document: an increment in it starts from nothing.
         after = resolve(write.data, null, doc.path);
       } else {
-        if (before === null) throw new CloudError('not-found', `No document to update: ${doc.path}`);
+        if (before === null) {
+          missing.push({ session, path: doc.path, kind: 'update', before: null, after: resolve(write.data, null, doc.path) });
+          continue;
+        }
         after = { ...before, ...resolve(write.data, before, doc.path) };
       }
       // Measured whole, after the update's fields and increments: an update can make a document too large.
       if (after !== null) checkDocumentSize(doc, after);
-      const kind = write.kind === 'delete' ? 'delete' : before === null ? 'create' : 'update';
-      requests.push({ session, path: doc.path, kind, before, after });
       table.write(doc.collection, doc.id, after, row, version);
       const earlier = touched.get(doc.path);
       touched.set(doc.path, { doc, before: earlier ? earlier.before : before, after });
     }
-    // The rules see each write and the whole commit's outcome (a registration and the count it
-    // raises are allowed together or not at all); a refusal rolls everything back.
-    // Nothing else changes them while the rules run, so each is read once for the whole commit: a
-    // batch of writes by one member asks for the member's own record at every write.
+    // Nothing else changes the stored documents while the rules run, so each is read once for the
+    // whole commit: a batch of writes by one member asks for the member's own record at every write.
     const others = new Map<string, StoredWireData | null>();
     const stored = (path: string): StoredWireData | null => {
       let data = others.get(path);
@@ -127,7 +129,21 @@ export function applyWrites(
         return written ? written.after : stored(path);
       },
     };
-    for (const request of requests) rules.checkWrite(request, commit);
+    // A refusal rolls everything back.
+    for (const request of [...touchedRequests(touched, session), ...missing]) rules.checkWrite(request, commit);
+    const first = missing[0];
+    if (first !== undefined) throw new CloudError('not-found', `No document to update: ${first.path}`);
     return [...touched.values()];
   });
+}
+
+/** One request per document: its kind follows from its state before the commit and after it. */
+function touchedRequests(touched: ReadonlyMap<string, TouchedDocument>, session: Session | null): WriteRequest[] {
+  return [...touched.values()].map(({ doc, before, after }) => ({
+    session,
+    path: doc.path,
+    kind: after === null ? 'delete' : before === null ? 'create' : 'update',
+    before,
+    after,
+  }));
 }

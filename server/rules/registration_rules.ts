@@ -59,11 +59,9 @@ export function checkRegistrationWrite(scope: RuleScope, request: WriteRequest, 
   const { uid } = scope.session;
   const { before, after } = request;
   if (isLocked(scope)) deny('A locked member writes no registrations.');
-  if (before === null) {
-    if (after !== null) checkRegistrationCreate(scope, id, after);
-    return;
-  }
+  // Refused whether or not it is stored, so that a refusal tells nobody who registered for what.
   if (after === null) deny('A registration is not deleted.');
+  if (before === null) return checkRegistrationCreate(scope, id, after);
   if (before['idOwner'] !== uid && before['idRegister'] !== uid) deny('A registration is changed only by its two parties.');
   if (!keepsKeys(before, after, REGISTRATION_PARTIES)) deny('A registration keeps its post and its parties.');
   checkStatusStep(uid, before, after);
