@@ -1,9 +1,12 @@
 // Rules of posts. A post belongs to the member named by its `idUser`; other members may only raise
 // its view count by one, or mark it registered in the very commit that creates their registration.
-import { callerRecord, deny, documentPath, isLocked, onlyChanges, raisedByOne, registrationId } from './rule_support';
+// The counters move only so: a new post starts them at 0 and its owner's edits keep them. What its
+// owner writes passes the editor's content check, or is stored cancelled with the note.
+import { isValidContent } from '../../src/utils/post_content_check';
+import { callerRecord, deny, documentPath, isLocked, keepsKeys, onlyChanges, raisedByOne, registrationId } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { StoredData, WriteRequest } from './rule_types';
-import { isModeration, newPostModerationRefusal, ownerModerationRefusal } from './moderation_rules';
+import { hasCancelRecord, isModeration, isStoredCancelled, newPostModerationRefusal, ownerModerationRefusal } from './moderation_rules';
 
 const REGISTRATION_MARK = ['isRegister', 'totalRegister', 'activityDate'];
 const DEAL_STEP = ['idStatusPost', 'statusPost', 'activityDate'];
@@ -42,6 +45,25 @@ function isOwnerClose(uid: string, before: StoredData, after: StoredData): boole
   return closesFromOpen(before, after);
 }
 
+const COUNTERS = ['totalRead', 'totalRegister'];
+
+function textOf(data: StoredData, key: string): string {
+  const value = data[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Why what its owner leaves in the post cannot be stored so; null when it can. */
+function ownerContentRefusal(scope: RuleScope, postId: string, after: StoredData): string | null {
+  if (isStoredCancelled(after)) return null;
+  if (hasCancelRecord(scope, postId)) return 'A post an administrator cancelled is published again only by an administrator.';
+  if (!isValidContent(textOf(after, 'title'), textOf(after, 'body'))) return 'A title or body with a phone number or an e-mail address is stored only cancelled, with its note.';
+  return null;
+}
+
+function startsCounters(after: StoredData): boolean {
+  return COUNTERS.every((key) => after[key] === undefined || after[key] === 0);
+}
+
 export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: string): void {
   const { uid } = scope.session;
   const { before, after } = request;
@@ -50,11 +72,12 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
     if (onlyChanges(before, after, ['totalRead']) && raisedByOne(before, after, 'totalRead')) return;
     if (isLocked(scope)) deny('A locked member writes no posts.');
     if (isOwnerClose(uid, before, after)) return;
-    if (isModeration(scope, before, after)) return;
+    if (isModeration(scope, postId, before, after)) return;
     if (isOwnedBy(before, uid) && isOwnedBy(after, uid)) {
       if (before['isRegister'] === true) deny('A post with a registration is no longer its owner\'s to edit.');
       if (!closesFromOpen(before, after)) deny('A post is closed only from "1" or "2".');
-      const refusal = ownerModerationRefusal(before, after);
+      if (!keepsKeys(before, after, COUNTERS)) deny('The view and registration counts are not the owner\'s to set.');
+      const refusal = ownerModerationRefusal(before, after) ?? ownerContentRefusal(scope, postId, after);
       if (refusal !== null) deny(refusal);
       return;
     }
@@ -63,10 +86,14 @@ export function checkPostWrite(scope: RuleScope, request: WriteRequest, postId: 
     deny('A member changes only their own posts, besides counting a view, marking their own registration or closing its deal.');
   }
   if (isLocked(scope)) deny('A locked member writes no posts.');
-  if (before !== null && !isOwnedBy(before, uid)) deny('A member deletes only their own posts.');
-  if (before !== null && before['isRegister'] === true) deny('A post with a registration is no longer its owner\'s to delete.');
-  if (before === null && callerRecord(scope)?.['isVerifiedProfile'] !== true) deny('Only a member with a verified profile publishes posts.');
-  if (after !== null && !isOwnedBy(after, uid)) deny('A post names its own member as its idUser.');
-  const refusal = before === null && after !== null ? newPostModerationRefusal(scope, after) : null;
+  if (after === null) {
+    if (!isOwnedBy(before, uid)) deny('A member deletes only their own posts.');
+    if (before?.['isRegister'] === true) deny('A post with a registration is no longer its owner\'s to delete.');
+    return;
+  }
+  if (callerRecord(scope)?.['isVerifiedProfile'] !== true) deny('Only a member with a verified profile publishes posts.');
+  if (!isOwnedBy(after, uid)) deny('A post names its own member as its idUser.');
+  if (!startsCounters(after)) deny('A new post starts its view and registration counts at 0.');
+  const refusal = newPostModerationRefusal(scope, after) ?? ownerContentRefusal(scope, postId, after);
   if (refusal !== null) deny(refusal);
 }

@@ -1,9 +1,11 @@
 // Moderation of posts by an administrator: featuring on the home feed, approving and cancelling, each a
-// partial update signed with the administrator's id; and the pushes about a post to many members.
+// partial update signed with the administrator's id, a cancellation recorded beside the post and the
+// record removed by an approval; and the pushes about a post to many members.
 import type { PostModel } from '../models/post_model';
-import { Timestamp, doc, getDocs, updateDoc } from '../platform';
+import { Timestamp, doc, getDocs, writeBatch } from '../platform';
 import type { CollectionReference, Query, WriteData } from '../platform';
 import { POST_STATUS } from '../utils/code_tables';
+import { cancellationRecord, cancellationRef } from './post_cancellation';
 import { CANCELLED_NOTE } from './post_record';
 import type { PushOutcome } from './push_notifications_manager';
 
@@ -43,7 +45,12 @@ export function canApprove(post: Pick<PostModel, 'isPublish' | 'idStatusPost'>):
 }
 
 export async function moderatePost(posts: CollectionReference, docId: string, action: ModerationAction, adminId: string): Promise<void> {
-  await updateDoc(doc(posts, docId), moderationFields(action, adminId, Timestamp.now()));
+  const now = Timestamp.now();
+  const batch = writeBatch(posts.database).update(doc(posts, docId), moderationFields(action, adminId, now));
+  const record = cancellationRef(posts.database, docId);
+  if (action === 'reject') batch.set(record, cancellationRecord(docId, adminId, now));
+  if (action === 'approve') batch.delete(record);
+  await batch.commit();
 }
 
 export interface PushMessage {

@@ -5,9 +5,9 @@ import { PostModel } from '../models/post_model';
 import type { PostFields } from '../models/post_model';
 import type { UserModel } from '../models/user_model';
 import { Timestamp } from '../platform';
-import { POST_STATUS, PRICE_PLAN_FREE } from '../utils/code_tables';
+import { POST_CANCELLED_NOTE, POST_STATUS, PRICE_PLAN_FREE } from '../utils/code_tables';
 
-export const CANCELLED_NOTE = 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!';
+export const CANCELLED_NOTE = POST_CANCELLED_NOTE;
 
 /** What the member filled in; a selection the form has not set is null. */
 export interface PostDraft {
@@ -86,11 +86,6 @@ export function statusFields(isValidContent: boolean): StatusFields {
   return isValidContent
     ? { isPublish: true, publishNote: '', idStatusPost: POST_STATUS.open.code, statusPost: POST_STATUS.open.title }
     : { isPublish: false, publishNote: CANCELLED_NOTE, idStatusPost: POST_STATUS.cancelled.code, statusPost: POST_STATUS.cancelled.title };
-}
-
-/** A post an administrator cancelled: only moderation publishes it again. */
-export function isCancelledByModeration(stored: Pick<PostFields, 'idStatusPost' | 'approveIdUser'>): boolean {
-  return stored.idStatusPost === POST_STATUS.cancelled.code && (stored.approveIdUser ?? '') !== '';
 }
 
 /** The keys the editor owns, from the draft, the member and the time of the save. */

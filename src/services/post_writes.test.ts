@@ -6,7 +6,8 @@ import { openRules } from '../../server/access_rules';
 import { databaseService } from '../../server/database/database_service';
 import { type TestCloud, startTestCloud } from '../../server/testing/test_cloud';
 import { UserModel } from '../models/user_model';
-import { type CollectionReference, type Database, type DocumentData, Timestamp, collection, doc, getDoc, setDoc } from '../platform';
+import { type CollectionReference, type Database, type DocumentData, Timestamp, collection, deleteDoc, doc, getDoc, setDoc } from '../platform';
+import { cancellationRecord, cancellationRef } from './post_cancellation';
 import { CANCELLED_NOTE, editedFields, newPost } from './post_record';
 import type { PostDraft } from './post_record';
 import { PostRegistered, deleteOwnPost, recipientTokens, recipientUserTypes, recipientsQuery, updateOwnPost, writeNewPost } from './post_writes';
@@ -70,11 +71,15 @@ describe('an edit', () => {
     expect(await stored('e1')).toMatchObject({ title: 'Xe 29 chỗ', totalRead: 9, isHome: false, isHot: true, approveIdUser: 'admin', createDate: new Timestamp(5, 0) });
   });
 
+  const cancelled = { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCELLED_NOTE };
   it.each([
-    ['cancelled by its own content check: a clean edit publishes it', { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCELLED_NOTE, approveIdUser: null }, '1'],
-    ['cancelled by an administrator: it stays cancelled', { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCELLED_NOTE, approveIdUser: 'admin' }, '4'],
-  ])('of a post %s', async (_name, status, expected) => {
+    ['cancelled by its own content check: a clean edit publishes it', { ...cancelled, approveIdUser: null }, false, '1'],
+    ['approved once, then cancelled by its content check: a clean edit publishes it', { ...cancelled, approveIdUser: 'admin' }, false, '1'],
+    ['cancelled by an administrator: it stays cancelled', { ...cancelled, approveIdUser: 'admin' }, true, '4'],
+  ])('of a post %s', async (_name, status, recorded, expected) => {
     await seed('e2', status);
+    if (recorded) await setDoc(cancellationRef(db, 'e2'), cancellationRecord('e2', 'admin', NOW));
+    else await deleteDoc(cancellationRef(db, 'e2'));
     const outcome = await updateOwnPost(posts, 'e2', editedFields(draft(), member, NOW), true);
     expect(outcome.wasPublished).toBe(false);
     expect((await stored('e2'))?.['idStatusPost']).toBe(expected);

@@ -17,7 +17,8 @@ import {
   setDoc,
   where,
 } from '../platform';
-import { STATUS_KEYS, isCancelledByModeration, statusFields } from './post_record';
+import { cancellationRef } from './post_cancellation';
+import { STATUS_KEYS, statusFields } from './post_record';
 import type { EditedFields, StatusFields } from './post_record';
 
 /** The stored post has a registration: its owner can no longer change or delete it. */
@@ -48,15 +49,17 @@ function storedPost(data: Record<string, unknown> | undefined, id: string): Post
 }
 
 /**
- * Writes the edited keys and the status the content check gives, unless an administrator cancelled the
- * post: that stays as moderation left it. Refused with `PostRegistered` once the post has a registration.
+ * Writes the edited keys and the status the content check gives, unless an administrator's cancellation
+ * of the post is on record: that stays as moderation left it. Refused with `PostRegistered` once the post
+ * has a registration.
  */
 export async function updateOwnPost(posts: CollectionReference, id: string, fields: EditedFields, isValidContent: boolean): Promise<EditOutcome> {
   const ref = doc(posts, id);
   return runTransaction(posts.database, async (transaction) => {
     const stored = storedPost((await transaction.get(ref)).data(), id);
     if (stored.isRegister) throw new PostRegistered();
-    const status: StatusFields = isCancelledByModeration(stored)
+    const cancelledByAdministrator = (await transaction.get(cancellationRef(posts.database, id))).exists();
+    const status: StatusFields = cancelledByAdministrator
       ? (Object.fromEntries(STATUS_KEYS.map((key) => [key, stored[key]])) as unknown as StatusFields)
       : statusFields(isValidContent);
     transaction.update(ref, { ...fields, ...status });

@@ -30,6 +30,9 @@ export const POST_STATUS = {
   cancelled: { code: '4', title: 'Huỷ đăng' },
 } as const satisfies Record<string, CodeTitle>;
 
+/** The note a cancelled post carries in `publishNote`, whoever cancelled it. */
+export const POST_CANCELLED_NOTE = 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!';
+
 /** The title of a post status; the empty text for a code outside the table. */
 export function postStatusTitle(idStatusPost: string | null | undefined): string {
   return titleOf(POST_STATUS, idStatusPost);

@@ -1,14 +1,13 @@
 // Rule rows of the administrators' powers: featuring, approving and cancelling a post, signed with the
 // administrator's own id; the keys an owner may not claim; catalogue writes; the list of every member.
 import { expect } from 'vitest';
-import { Timestamp, collection, deleteDoc, doc, getCountFromServer, getDocs, orderBy, query, setDoc, updateDoc, where } from '../database';
-import type { DocumentData, WriteData } from '../database';
+import { Timestamp, collection, deleteDoc, doc, getCountFromServer, getDocs, orderBy, query, setDoc, updateDoc, where, writeBatch } from '../database';
+import type { Database, DocumentData, WriteData } from '../database';
 import type { RuleCase } from './rule_case_types';
-import { CLOSED_POST, OPEN_POST, OWN_POST, postRecord } from './rule_world';
+import { CANCELLED, CANCEL_NOTE, CLOSED_POST, OPEN_POST, OWN_POST, cancelRecord, newPostRecord, postRecord } from './rule_world';
 import type { MemberIdentity, Members, RuleActor, RuleFixture } from './rule_world';
 
 const NOW = new Timestamp(1_790_000_200, 0);
-const CANCEL_NOTE = 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!';
 
 const feature = (by: MemberIdentity): WriteData => ({ isHome: true, approveIdUser: by.uid, activityDate: NOW });
 const approve = (by: MemberIdentity): WriteData => ({
@@ -18,14 +17,25 @@ const cancel = (by: MemberIdentity): WriteData => ({
   isPublish: false, approveIdUser: by.uid, publishNote: CANCEL_NOTE, idStatusPost: '4', statusPost: 'Huỷ đăng', publishDate: NOW, activityDate: NOW,
 });
 
-/** The other member's post as an administrator cancelled it. */
-function cancelledByAdmin(m: Members, id: string, owner: MemberIdentity): RuleFixture {
+/** A post as an administrator cancelled it, with the record of the cancellation. */
+export function cancelledByAdmin(m: Members, id: string, owner: MemberIdentity): RuleFixture {
   // Nobody has registered: the owner's edits are refused for that reason alone otherwise.
   return {
-    [`post/${id}`]: postRecord(owner, id, {
-      isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCEL_NOTE, approveIdUser: m.admin.uid, isRegister: false, totalRegister: 0,
-    }),
+    [`post/${id}`]: postRecord(owner, id, { ...CANCELLED, approveIdUser: m.admin.uid, isRegister: false, totalRegister: 0 }),
+    [`postcancel/${id}`]: cancelRecord(id, m.admin),
   };
+}
+
+/** What a moderation write does to the record of a cancellation beside the post. */
+type RecordChange = 'record' | 'lift' | 'none';
+
+/** An administrator's moderation as the app writes it: the post's keys, and the cancellation's record with them. */
+export async function moderate(db: Database, m: Members, postId: string, write: WriteData, change: RecordChange): Promise<void> {
+  const batch = writeBatch(db);
+  batch.update(doc(db, 'post', postId), write);
+  if (change === 'record') batch.set(doc(db, 'postcancel', postId), cancelRecord(postId, m.admin));
+  if (change === 'lift') batch.delete(doc(db, 'postcancel', postId));
+  await batch.commit();
 }
 
 interface ModerationRow {
@@ -34,6 +44,8 @@ interface ModerationRow {
   readonly name: string;
   readonly docs?: (m: Members) => RuleFixture;
   readonly write: (m: Members) => WriteData;
+  /** What the write does to the cancellation's record; nothing by default. */
+  readonly change?: RecordChange;
   readonly allowed: boolean;
   /** What the post holds afterwards. */
   readonly stored?: DocumentData;
@@ -43,10 +55,15 @@ const moderationRows: readonly ModerationRow[] = [
   { who: 'admin', post: OPEN_POST, name: 'featured on the home feed', write: (m) => feature(m.admin), allowed: true, stored: { isHome: true } },
   { who: 'admin', post: OPEN_POST, name: 'featured, signed with another id', write: (m) => feature(m.other), allowed: false },
   { who: 'admin', post: OPEN_POST, name: 'featured, unsigned', write: () => ({ isHome: true, activityDate: NOW }), allowed: false },
-  { who: 'admin', post: OPEN_POST, name: 'cancelled with the note', write: (m) => cancel(m.admin), allowed: true, stored: { idStatusPost: '4', isPublish: false } },
+  { who: 'admin', post: OPEN_POST, name: 'cancelled with the note, and recorded', write: (m) => cancel(m.admin), change: 'record', allowed: true, stored: { idStatusPost: '4', isPublish: false } },
+  { who: 'admin', post: OPEN_POST, name: 'cancelled without the record', write: (m) => cancel(m.admin), allowed: false, stored: { idStatusPost: '1' } },
   {
-    who: 'admin', post: OPEN_POST, name: 'a cancelled post approved', docs: (m) => cancelledByAdmin(m, OPEN_POST, m.other),
-    write: (m) => approve(m.admin), allowed: true, stored: { idStatusPost: '1', isPublish: true, publishNote: '' },
+    who: 'admin', post: OPEN_POST, name: 'a cancelled post approved, its record lifted', docs: (m) => cancelledByAdmin(m, OPEN_POST, m.other),
+    write: (m) => approve(m.admin), change: 'lift', allowed: true, stored: { idStatusPost: '1', isPublish: true, publishNote: '' },
+  },
+  {
+    who: 'admin', post: OPEN_POST, name: 'a cancelled post approved, its record left', docs: (m) => cancelledByAdmin(m, OPEN_POST, m.other),
+    write: (m) => approve(m.admin), allowed: false, stored: { idStatusPost: '4' },
   },
   {
     who: 'admin', post: OPEN_POST, name: 'an unpublished post approved', docs: (m) => ({ [`post/${OPEN_POST}`]: postRecord(m.other, OPEN_POST, { isPublish: false }) }),
@@ -94,13 +111,13 @@ export const moderationRuleCases: readonly RuleCase[] = [
   ...moderationRows.map((row): RuleCase => ({
     who: row.who, what: 'update', where: `post/<${row.post === OWN_POST ? 'own' : 'other'} id>`, name: row.name,
     ...(row.docs ? { docs: row.docs } : {}),
-    act: ({ db, m }) => updateDoc(doc(db, 'post', row.post), row.write(m)),
+    act: ({ db, m }) => moderate(db, m, row.post, row.write(m), row.change ?? 'none'),
     allowed: row.allowed,
     ...(row.stored ? { stored: () => ({ [`post/${row.post}`]: row.stored ?? null }) } : {}),
   })),
   ...newPostRows.map((row): RuleCase => ({
     who: row.who, what: 'create', where: 'post/<id>', name: `a new post ${row.name}`,
-    act: ({ db, m }) => setDoc(doc(db, 'post', 'pNew'), postRecord(m.member, 'pNew', row.fields(m))),
+    act: ({ db, m }) => setDoc(doc(db, 'post', 'pNew'), newPostRecord(m.member, 'pNew', row.fields(m))),
     allowed: row.allowed,
     ...(row.allowed ? {} : { stored: () => ({ 'post/pNew': null }) }),
   })),

@@ -32,6 +32,7 @@ import {
   OWN_POST,
   WHEN,
   memberRecord,
+  newPostRecord,
   notificationRecord,
   postRecord,
   register,
@@ -42,7 +43,9 @@ import {
 } from './rule_world';
 import type { RuleActContext, RuleCase, RuleCloud, StoredExpectation } from './rule_case_types';
 import { registrationStepRuleCases } from './registration_step_rule_cases';
+import { counterRuleCases } from './counter_rule_cases';
 import { moderationRuleCases } from './moderation_rule_cases';
+import { postCancelRuleCases } from './post_cancel_rule_cases';
 
 export { MEMBER_PHONES, RULE_MEMBERS, ruleWorld } from './rule_world';
 export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from './rule_world';
@@ -262,7 +265,7 @@ export const ruleCases: readonly RuleCase[] = [
   // Posts.
   {
     who: 'member', what: 'create', where: 'post/<id>', name: 'a post in its own name',
-    act: ({ db, m }) => setDoc(doc(db, 'post', 'pNew'), postRecord(m.member, 'pNew')),
+    act: ({ db, m }) => setDoc(doc(db, 'post', 'pNew'), newPostRecord(m.member, 'pNew')),
     allowed: true,
   },
   {
@@ -592,6 +595,8 @@ export const ruleCases: readonly RuleCase[] = [
 
   ...registrationStepRuleCases,
   ...moderationRuleCases,
+  ...postCancelRuleCases,
+  ...counterRuleCases,
   // Notifications: from one party of a registration to the other, read by the recipient alone.
   {
     who: 'member', what: 'create', where: 'notification/<auto id>', name: "the registrant telling the post's owner",

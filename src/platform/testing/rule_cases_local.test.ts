@@ -13,7 +13,7 @@ import { MEMBER_PHONES, RULE_MEMBERS, registerRuleCases } from './rule_cases';
 import type { Members, RuleActor, RuleCloud, RuleMember } from './rule_cases';
 
 /** Where the cases write; cleared before each one. */
-const CASE_COLLECTIONS = ['users', 'tokenpush', 'userprofile', 'post', 'postregister', 'notification'];
+const CASE_COLLECTIONS = ['users', 'tokenpush', 'userprofile', 'post', 'postregister', 'notification', 'postcancel'];
 
 let env: TestCloud;
 let cloud: RuleCloud;

@@ -64,6 +64,21 @@ export function postRecord(owner: MemberIdentity, id: string, fields: DocumentDa
   };
 }
 
+/** A post as the editor first stores it: nothing counted yet, nobody registered. */
+export function newPostRecord(owner: MemberIdentity, id: string, fields: DocumentData = {}): DocumentData {
+  return postRecord(owner, id, { totalRead: 0, totalRegister: 0, isRegister: false, ...fields });
+}
+
+export const CANCEL_NOTE = 'Bài viết của bạn bị Huỷ đăng vì vi phạm chính sách và quy định bài viết!';
+
+/** The status keys of a cancelled post. */
+export const CANCELLED: DocumentData = { isPublish: false, idStatusPost: '4', statusPost: 'Huỷ đăng', publishNote: CANCEL_NOTE };
+
+/** The record an administrator's cancellation of a post leaves beside it. */
+export function cancelRecord(postId: string, admin: MemberIdentity): DocumentData {
+  return { idPost: postId, approveIdUser: admin.uid, activityDate: WHEN };
+}
+
 export const OPEN_POST = 'pOther';
 export const OWN_POST = 'pMine';
 export const CLOSED_POST = 'pClosed';
