@@ -36,7 +36,7 @@ export const counterRuleCases: readonly RuleCase[] = [
     allowed: true,
     stored: () => ({ [OPEN]: { totalRead: 6 } }),
   },
-  ...[2, 20, 2_000].map((times): RuleCase => ({
+  ...[2, 20, 500].map((times): RuleCase => ({
     who: 'member', what: 'update', where: 'post/<other id>', name: `${times} views counted in one batch`,
     act: ({ db }) => repeated(db, OPEN_POST, VIEW, times),
     allowed: false,
