@@ -1,5 +1,6 @@
 // Lanes take turns one request at a time, keep their own order, and stop their socket from being read
-// while they hold too much.
+// while they hold too much, or all lanes together do. The lanes of one owner (a member, an address)
+// share their turns: many connections buy no more of the cloud than one.
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONNECTION_LIMITS } from './connection_limits';
 import { RequestScheduler } from './request_scheduler';
@@ -87,5 +88,32 @@ describe('request scheduler', () => {
     closing.push(1, async () => void ran.push('never either'));
     await drain();
     expect(ran).toEqual(['after']);
+  });
+
+  it.each([
+    { what: 'one owner with many lanes', owners: ['m', 'm', 'm', 'm', 'o'], expected: ['m1', 'o1', 'm2', 'm3', 'm4'] },
+    { what: 'an owner per lane', owners: ['a', 'b', 'c', 'd', 'o'], expected: ['a1', 'b2', 'c3', 'd4', 'o1'] },
+  ])('goes round the owners, not the lanes: $what', async ({ owners, expected }) => {
+    const scheduler = new RequestScheduler(DEFAULT_CONNECTION_LIMITS);
+    const ran: string[] = [];
+    owners.forEach((owner, i) => {
+      const lane = scheduler.lane(flow(), { key: () => owner });
+      const name = owner === 'o' ? 'o1' : `${owner}${i + 1}`;
+      lane.push(1, () => void ran.push(name));
+    });
+    await drain();
+    expect(ran).toEqual(expected);
+  });
+
+  it('stops reading every lane while all of them together hold too much, and reads them again once that has halved', async () => {
+    const scheduler = new RequestScheduler({ ...DEFAULT_CONNECTION_LIMITS, maxQueuedBytes: 1_000_000 }, undefined, undefined, 100);
+    const controls = [flow(), flow()];
+    const lanes = controls.map((control, i) => scheduler.lane(control, { key: () => `owner${i}` }));
+    lanes[0]?.push(60, async () => undefined);
+    expect(controls.map((c) => c.events)).toEqual([[], []]);
+    lanes[1]?.push(60, async () => undefined);
+    expect(controls.map((c) => c.events)).toEqual([[], ['pause']]);
+    await drain();
+    expect(controls.map((c) => c.events)).toEqual([[], ['pause', 'resume']]);
   });
 });

@@ -1,13 +1,17 @@
-// The cloud has one thread for every connection. Requests wait in one lane per connection and are carried
-// out in turns: each turn takes at most one request from each lane that has one, stops early once it has
-// run for `turnMs`, and then lets the event loop read the sockets before the next turn. A lane that was
-// idle goes before the lanes that had a request in the last turn. A connection that sends a flood of
-// heavy frames therefore delays another connection's read by about one of its requests, not by all of
-// them. Work the requests of a turn leave waiting is done once the turn ends, together (the commits
-// of one turn go in one transaction). A lane that holds too much stops its socket from being read
-// (the client's own sends then wait in the network) until it has caught up.
+// The cloud has one thread for every connection. Requests wait in one lane per connection, and lanes
+// belong to whoever sends them: a member, or, without a session, a client address. Requests are carried
+// out in turns, and a turn goes round those owners: each round takes one request from one lane of each
+// owner that has one ready, so a member with many busy connections gets one request a round, as does
+// everyone else; no lane runs twice in a turn, and the turn stops once it has run for `turnMs`, letting
+// the event loop read the sockets before the next. Owners the last turn did not reach go first in the
+// next, then those it left with requests, then the rest. A connection (or a member) that sends a flood
+// of heavy frames therefore delays another's read by about one of its requests, not by all of them.
+// Work the requests of a turn leave waiting is done once the turn ends, together (the commits of one
+// turn go in one transaction). A lane that holds too much, or all lanes together, stop their sockets
+// from being read (the client's own sends then wait in the network) until they have caught up.
 import { performance } from 'node:perf_hooks';
 import type { ConnectionLimits } from './connection_limits';
+import { MAX_QUEUED_BYTES } from './connection_limits';
 
 /** Stops and restarts the reading of one connection's socket. */
 export interface FlowControl {
@@ -21,6 +25,18 @@ interface Task {
   readonly run: () => void | Promise<void>;
 }
 
+/** A lane without a session may hold this share of what a lane may hold. */
+const WITHOUT_SESSION_SHARE = 10;
+
+export interface LaneOwner {
+  /** Whom the lane's requests count for now: the lanes of one key share their turns. */
+  readonly key: () => string;
+  /** True while the lane has no session: it may hold fewer requests. */
+  readonly small?: () => boolean;
+}
+
+let nextLaneKey = 1;
+
 export class RequestLane {
   readonly tasks: Task[] = [];
   queuedBytes = 0;
@@ -32,6 +48,7 @@ export class RequestLane {
   constructor(
     private readonly scheduler: RequestScheduler,
     readonly flow: FlowControl,
+    readonly owner: LaneOwner,
   ) {}
 
   /** Queues a request of `bytes` received bytes; requests of one lane run one at a time, in order. */
@@ -41,44 +58,86 @@ export class RequestLane {
 
   /** The connection is gone: what it still had waiting is dropped. */
   close(): void {
+    this.scheduler.drop(this);
     this.closed = true;
     this.tasks.length = 0;
     this.queuedBytes = 0;
   }
 }
 
+/** The lanes of one owner that are ready: for this turn, and (having just run) for the next. */
+interface Owner {
+  readonly key: string;
+  readonly lanes: RequestLane[];
+  readonly later: RequestLane[];
+  queued: boolean;
+}
+
 export class RequestScheduler {
-  private readonly ready: RequestLane[] = [];
-  /** Lanes that had a request in the last turn and have another: they queue behind newly ready ones. */
-  private again: RequestLane[] = [];
+  private readonly owners = new Map<string, Owner>();
+  /** Owners with a lane ready, in the order the next turn goes round them. */
+  private ready: Owner[] = [];
+  /** Owners whose only ready lanes ran in the last turn: they come after the others. */
+  private again: Owner[] = [];
   private scheduled = false;
+  /** What all lanes hold together, and the lanes paused for it. */
+  private queuedBytes = 0;
+  private readonly paused = new Set<RequestLane>();
 
   constructor(
     private readonly limits: ConnectionLimits,
     private readonly onFailure: (error: unknown) => void = (error) => console.error('[cloud] a request failed:', error),
     /** Runs after each turn, before the sockets are read again (the commits of the turn are applied there). */
     private readonly afterTurn: () => void = () => undefined,
+    private readonly maxQueuedBytes: number = MAX_QUEUED_BYTES,
   ) {}
 
-  lane(flow: FlowControl): RequestLane {
-    return new RequestLane(this, flow);
+  /** A lane for one connection; without an owner it shares its turns with no other lane. */
+  lane(flow: FlowControl, owner?: LaneOwner): RequestLane {
+    const key = `lane:${nextLaneKey++}`;
+    return new RequestLane(this, flow, owner ?? { key: () => key });
   }
 
   push(lane: RequestLane, task: Task): void {
     if (lane.closed) return;
     lane.tasks.push(task);
     lane.queuedBytes += task.bytes;
-    if (!lane.paused && (lane.tasks.length >= this.limits.maxQueuedRequests || lane.queuedBytes >= this.limits.maxQueuedBytes)) {
+    this.queuedBytes += task.bytes;
+    if (!lane.paused && (this.holdsTooMuch(lane, 1) || this.queuedBytes >= this.maxQueuedBytes)) {
       lane.paused = true;
+      this.paused.add(lane);
       lane.flow.pause();
     }
     this.makeReady(lane);
   }
 
+  /** Forgets what a closing lane held. */
+  drop(lane: RequestLane): void {
+    if (lane.closed) return;
+    this.queuedBytes -= lane.queuedBytes;
+    this.paused.delete(lane);
+  }
+
+  /** Whether the lane holds at least `1 / share` of what it may. */
+  private holdsTooMuch(lane: RequestLane, share: number): boolean {
+    const divisor = (lane.owner.small?.() ? WITHOUT_SESSION_SHARE : 1) * share;
+    return lane.tasks.length >= Math.max(1, this.limits.maxQueuedRequests / divisor) || lane.queuedBytes >= this.limits.maxQueuedBytes / divisor;
+  }
+
   private makeReady(lane: RequestLane, ranJustNow = false): void {
     if (lane.closed || lane.busy || lane.waiting || lane.tasks.length === 0) return;
     lane.waiting = true;
-    (ranJustNow ? this.again : this.ready).push(lane);
+    const key = lane.owner.key();
+    let owner = this.owners.get(key);
+    if (!owner) {
+      owner = { key, lanes: [], later: [], queued: false };
+      this.owners.set(key, owner);
+    }
+    (ranJustNow ? owner.later : owner.lanes).push(lane);
+    if (!owner.queued) {
+      owner.queued = true;
+      (ranJustNow ? this.again : this.ready).push(owner);
+    }
     this.schedule();
   }
 
@@ -90,17 +149,34 @@ export class RequestScheduler {
 
   private turn(): void {
     this.scheduled = false;
-    this.ready.push(...this.again);
+    let round = [...this.ready, ...this.again];
+    this.ready = [];
     this.again = [];
+    for (const owner of round) owner.lanes.push(...owner.later.splice(0));
     const started = performance.now();
+    let next: Owner[] = [];
+    let unreached: Owner[] = [];
     // Lanes made ready again during this turn (their request finished at once) wait for the next one.
-    for (let n = this.ready.length; n > 0; n--) {
-      const lane = this.ready.shift();
-      if (!lane) break;
-      lane.waiting = false;
-      this.start(lane);
-      if (performance.now() - started >= this.limits.turnMs) break;
+    rounds: while (round.length > 0) {
+      for (let i = 0; i < round.length; i++) {
+        const owner = round[i] as Owner;
+        const lane = owner.lanes.shift();
+        if (lane) {
+          lane.waiting = false;
+          this.start(lane);
+        }
+        if (owner.lanes.length > 0) next.push(owner);
+        else if (owner.later.length > 0) this.again.push(owner);
+        else this.forget(owner);
+        if (performance.now() - started >= this.limits.turnMs) {
+          unreached = round.slice(i + 1);
+          break rounds;
+        }
+      }
+      round = next;
+      next = [];
     }
+    this.ready = [...unreached, ...next, ...this.ready];
     try {
       this.afterTurn();
     } catch (error) {
@@ -109,14 +185,21 @@ export class RequestScheduler {
     if (this.ready.length > 0 || this.again.length > 0) this.schedule();
   }
 
+  private forget(owner: Owner): void {
+    owner.queued = false;
+    if (this.owners.get(owner.key) === owner) this.owners.delete(owner.key);
+  }
+
   private start(lane: RequestLane): void {
     const task = lane.tasks.shift();
     if (!task || lane.closed) return;
     lane.queuedBytes -= task.bytes;
+    this.queuedBytes -= task.bytes;
     lane.busy = true;
-    if (lane.paused && lane.tasks.length <= this.limits.maxQueuedRequests / 2 && lane.queuedBytes <= this.limits.maxQueuedBytes / 2) {
-      lane.paused = false;
-      lane.flow.resume();
+    if (lane.paused && !this.holdsTooMuch(lane, 2) && this.queuedBytes <= this.maxQueuedBytes / 2) this.resume(lane);
+    // Lanes paused while all of them held too much are read again once that has halved.
+    if (this.paused.size > 0 && this.queuedBytes <= this.maxQueuedBytes / 2) {
+      for (const other of [...this.paused]) if (!this.holdsTooMuch(other, 2)) this.resume(other);
     }
     const done = (): void => {
       lane.busy = false;
@@ -134,5 +217,11 @@ export class RequestScheduler {
     // waits for the next turn).
     if (running instanceof Promise) running.catch(this.onFailure).finally(done);
     else done();
+  }
+
+  private resume(lane: RequestLane): void {
+    lane.paused = false;
+    this.paused.delete(lane);
+    lane.flow.resume();
   }
 }
