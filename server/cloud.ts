@@ -12,17 +12,19 @@ import type { RequestMessage } from '../src/platform/local/protocol';
 import { openRules } from './access_rules';
 import { CloudError, toWireError } from './cloud_error';
 import type { CloudContext, CloudService } from './cloud_context';
+import { addressKey } from './client_address';
 import { ConnectionCaps, DEFAULT_CAPS } from './connection_caps';
 import type { CapValues } from './connection_caps';
 import { DEFAULT_CONNECTION_LIMITS, IDLE_WITHOUT_SESSION_MS, MAX_FRAME_BYTES, MAX_FRAME_WITHOUT_SESSION_BYTES } from './connection_limits';
 import type { ConnectionLimits } from './connection_limits';
+import { ConnectionOutbox, WaitingBytes } from './connection_outbox';
 import { handleCrossOrigin } from './cross_origin';
 import { HttpRouter } from './http_router';
 import { RequestScheduler } from './request_scheduler';
 import type { RequestLane } from './request_scheduler';
 import { allowsSocketOrigin } from './request_origin';
 import { RpcRouter } from './rpc';
-import type { Connection } from './rpc';
+import type { AnswerParts, Connection } from './rpc';
 import { services as defaultServices } from './services';
 import { SessionGate } from './session_gate';
 import { serveStatic } from './static_files';
@@ -66,6 +68,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   const sessionCallbacks: Array<(connection: Connection) => void> = [];
   const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const caps = new ConnectionCaps({ ...DEFAULT_CAPS, ...options.caps });
+  const sessionHooks = new WeakMap<Connection, () => void>();
   // Until a sign-in service installs its lookup there are no sessions to ask for (tests of the store alone).
   const noSessions = (): null => null;
   const gate = new SessionGate({ admitsEveryone: () => context.resolveSession === noSessions });
@@ -87,6 +90,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
       const before = connection.session;
       connection.session = session;
       caps.runsAs(connection, session?.uid ?? null);
+      sessionHooks.get(connection)?.();
       if (before?.uid === session?.uid) return;
       for (const callback of sessionCallbacks) callback(connection);
     },
@@ -139,6 +143,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
   // A frame is refused from its length alone, before its payload is read.
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const scheduler = new RequestScheduler(limits, undefined, () => context.rpc.endTurn());
+  const waiting = new WaitingBytes();
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname !== SOCKET_PATH) {
@@ -157,7 +162,7 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
     }
     const idleMs = options.idleWithoutSessionMs ?? IDLE_WITHOUT_SESSION_MS;
     sockets.handleUpgrade(request, socket, head, (ws) =>
-      acceptConnection(context, ws, { scheduler, limits, needsSession, caps, idleMs }, request.socket.remoteAddress),
+      acceptConnection(context, ws, { scheduler, limits, needsSession, caps, idleMs, waiting, sessionHooks }, request.socket.remoteAddress),
     );
   });
 
@@ -195,6 +200,20 @@ interface ConnectionRules {
   readonly caps: ConnectionCaps;
   /** How long a connection without a session may stay silent. */
   readonly idleMs: number;
+  /** What waits to be sent to all connections together. */
+  readonly waiting: WaitingBytes;
+  /** Runs as a connection's session comes or goes. */
+  readonly sessionHooks: WeakMap<Connection, () => void>;
+}
+
+/**
+ * The largest frame the socket reads from its client, from the frame's announced length: the socket
+ * library takes one limit for the whole server, so it is set on each socket's reader as its session
+ * comes and goes. (Its reader is not part of its typed surface; without one, the server's limit holds.)
+ */
+function limitFrames(ws: WebSocket, maxBytes: number): void {
+  const reader = (ws as unknown as { _receiver?: { _maxPayload?: number } })._receiver;
+  if (reader && typeof reader._maxPayload === 'number') reader._maxPayload = maxBytes;
 }
 
 function acceptConnection(context: CloudContext, ws: WebSocket, rules: ConnectionRules, address: string | undefined): void {
@@ -202,26 +221,31 @@ function acceptConnection(context: CloudContext, ws: WebSocket, rules: Connectio
   const closeCallbacks: Array<() => void> = [];
   const id = nextConnectionId++;
   // A client that reads slower than the cloud writes (or not at all) would have everything meant for it
-  // held here: past the cap it is closed instead, and reconnects and listens again once it reads.
-  const deliver = (text: string): void => {
-    if (ws.readyState !== ws.OPEN) return;
-    const waiting = ws.bufferedAmount;
-    if (waiting > 0 && waiting + Buffer.byteLength(text) > limits.maxBufferedBytes) {
-      context.log(`[cloud] connection ${id} closed: ${waiting} bytes were still waiting to be read`);
-      ws.terminate();
-      return;
-    }
-    ws.send(text);
-  };
+  // held here: past its share its listeners end, or it is closed, and it reconnects once it reads.
+  const outbox = new ConnectionOutbox(ws, rules.waiting, limits.maxBufferedBytes, (bytes) =>
+    context.log(`[cloud] connection ${id} closed: ${bytes} bytes were still waiting to be read`),
+  );
   const connection: Connection = {
     id,
     address,
     session: null,
-    send: (channel, payload) => deliver(JSON.stringify({ type: 'event', channel, payload })),
-    sendJson: (channel, payloadJson) => deliver(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`),
+    send: (channel, payload) => outbox.event(JSON.stringify({ type: 'event', channel, payload })),
+    sendJson: (channel, payloadJson) => outbox.event(`{"type":"event","channel":${JSON.stringify(channel)},"payload":${payloadJson}}`),
     onClose: (callback) => closeCallbacks.push(callback),
   };
-  const lane: RequestLane = scheduler.lane({ pause: () => ws.pause(), resume: () => ws.resume() });
+  // Until it has a session, the socket reads no frame larger than a request it may then make.
+  const frameLimit = (): void => limitFrames(ws, connection.session || !rules.needsSession() ? MAX_FRAME_BYTES : MAX_FRAME_WITHOUT_SESSION_BYTES);
+  frameLimit();
+  rules.sessionHooks.set(connection, frameLimit);
+  // A member's connections share their turns, as do the connections without a session of one address.
+  const addressOwner = `address:${addressKey(address)}`;
+  const lane: RequestLane = scheduler.lane(
+    { pause: () => ws.pause(), resume: () => ws.resume() },
+    {
+      key: () => (connection.session ? `member:${connection.session.uid}` : rules.needsSession() ? addressOwner : `connection:${id}`),
+      small: () => !connection.session && rules.needsSession(),
+    },
+  );
   rules.caps.opened(connection);
   // A socket without a session that says nothing holds a file for nobody: it is closed, and the app
   // opens another when it has something to ask.
@@ -263,13 +287,14 @@ function acceptConnection(context: CloudContext, ws: WebSocket, rules: Connectio
         ws.close(1009, 'Sign in first: a request this large needs a session.');
         return;
       }
-      return handleRequest(context, connection, deliver, frame.toString('utf8'));
+      return handleRequest(context, connection, outbox, frame.toString('utf8'));
     });
   });
 }
 
 /** Carries out one request; the answer goes out at once unless its handler has to wait for something. */
-function handleRequest(context: CloudContext, connection: Connection, deliver: (text: string) => void, text: string): void | Promise<void> {
+function handleRequest(context: CloudContext, connection: Connection, outbox: ConnectionOutbox, text: string): void | Promise<void> {
+  const deliver = (answer: string): void => outbox.answer(answer);
   let message: RequestMessage;
   try {
     message = JSON.parse(text) as RequestMessage;
@@ -294,9 +319,10 @@ function handleRequest(context: CloudContext, connection: Connection, deliver: (
     }
     deliver(text);
   };
+  const parts: AnswerParts = { part: (itemsJson) => outbox.part(`{"type":"part","id":${id},"items":${itemsJson}}`) };
   let result: unknown;
   try {
-    result = context.rpc.call(connection, message.method, message.params);
+    result = context.rpc.call(connection, message.method, message.params, parts);
   } catch (error) {
     refuse(error);
     return;

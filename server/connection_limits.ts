@@ -25,7 +25,10 @@ export const MAX_FRAME_WITHOUT_SESSION_BYTES = 1024 * 1024;
 export const MAX_LISTENERS_PER_CONNECTION = 100;
 
 export interface ConnectionLimits {
-  /** Bytes that may wait unsent to one connection before it is closed (one message always goes out). */
+  /**
+   * Bytes that may wait unsent to one connection: past them its listeners' results are not sent (the
+   * listeners end with `resource-exhausted`), and an answer closes it (one message always goes out).
+   */
   readonly maxBufferedBytes: number;
   /** Requests received and not yet carried out; past this, the connection is not read until it catches up. */
   readonly maxQueuedRequests: number;
@@ -92,6 +95,36 @@ export const MAX_UPLOADS_PER_MEMBER = 2;
 export const MAX_UPLOADS_PER_ADDRESS = 4;
 /** Uploads in progress in the whole cloud. */
 export const MAX_UPLOADS = 32;
+
+// Memory. What connections make the cloud hold is counted and capped, per connection and in all:
+// - waiting to be sent: 8 MiB per connection (maxBufferedBytes), MAX_WAITING_BYTES in all;
+// - listeners' results, as they are kept to compare the next result with: MAX_LISTENER_BYTES_PER_CONNECTION
+//   per connection, MAX_LISTENER_BYTES in all;
+// - requests received and not yet carried out: maxQueuedBytes per connection (a few frames), a tenth of
+//   that without a session, MAX_QUEUED_BYTES in all;
+// - an answer being built: one part (ANSWER_PART_BYTES, read ANSWER_PAGE_DOCUMENTS documents at a time);
+// - uploads in progress: MAX_UPLOADS of 10 MiB.
+// Together, whatever members do, connections hold at most about 2.1 GiB (512 + 1,024 + 256 + 320 MiB, and
+// one message more per connection), on top of the store's own (its indexes and page cache).
+
+/** Bytes waiting to be sent to all connections together. */
+export const MAX_WAITING_BYTES = 512 * MiB;
+/** An event at most this large (an error, a push message) is sent even to a connection that is behind. */
+export const SMALL_EVENT_BYTES = 4 * 1024;
+/**
+ * What one connection's listeners may hold, counted as four bytes per character of the results they
+ * were last sent (the text, and the documents kept to apply the next commit to): the app's feeds hold
+ * pages of at most a hundred posts, some 150 KB each.
+ */
+export const MAX_LISTENER_BYTES_PER_CONNECTION = 16 * MiB;
+/** The same for every listener of the cloud: the benchmark's 1,000 feeds of 100 posts count some 560 MiB. */
+export const MAX_LISTENER_BYTES = 1024 * MiB;
+/** Requests received and not yet carried out, in all connections together. */
+export const MAX_QUEUED_BYTES = 256 * MiB;
+/** A long answer goes out in parts of about this many bytes... */
+export const ANSWER_PART_BYTES = 256 * 1024;
+/** ...read from the store this many documents at a time. */
+export const ANSWER_PAGE_DOCUMENTS = 200;
 
 /**
  * Push sends (ours: the real service publishes no sender budget for this request). A member's roads

@@ -8,15 +8,32 @@ export interface Connection {
   /** The client's network address, as the socket saw it (no forwarding header is trusted). */
   readonly address?: string;
   session: Session | null;
-  /** Sends an event on a channel to this connection alone. */
-  send(channel: string, payload: unknown): void;
-  /** Sends an event whose payload is already JSON text (one result shared by many listeners). */
-  sendJson(channel: string, payloadJson: string): void;
+  /**
+   * Sends an event on a channel to this connection alone. False when it was not sent: the connection is
+   * gone, or too much already waits for it (or for all connections) to be read; anything else (as
+   * nothing) when it went out.
+   */
+  send(channel: string, payload: unknown): boolean | void;
+  /** Sends an event whose payload is already JSON text (one result shared by many listeners); false as `send`. */
+  sendJson(channel: string, payloadJson: string): boolean | void;
   /** Runs when the socket closes. */
   onClose(callback: () => void): void;
 }
 
-export type RpcHandler = (connection: Connection, params: unknown) => unknown;
+/** What a handler may send ahead of its answer: a long list in parts, each once the one before has gone out. */
+export interface AnswerParts {
+  /**
+   * Sends `itemsJson`, the text of a JSON list, as the next part of the answer (whose own result is the
+   * list's last part); settles once the part has left the cloud, and fails when the connection is gone.
+   */
+  part(itemsJson: string): Promise<void>;
+}
+
+export type RpcHandler = (connection: Connection, params: unknown, parts: AnswerParts) => unknown;
+
+const NO_PARTS: AnswerParts = {
+  part: () => Promise.reject(new CloudError('internal', 'This request cannot be answered in parts.')),
+};
 
 /** Throws the refusal when `connection` may not call `method` as it is now (before any work is done). */
 export type RpcAdmission = (connection: Connection, method: string) => void;
@@ -33,11 +50,11 @@ export class RpcRouter {
   }
 
   /** The handler's answer: a value, or a promise of one when the handler waits for something. Throws its refusal. */
-  call(connection: Connection, name: string, params: unknown): unknown {
+  call(connection: Connection, name: string, params: unknown, parts: AnswerParts = NO_PARTS): unknown {
     const handler = this.handlers.get(name);
     if (!handler) throw new CloudError('invalid-argument', `Unknown method "${name}".`);
     this.admit(connection, name);
-    return handler(connection, params);
+    return handler(connection, params, parts);
   }
 
   /**

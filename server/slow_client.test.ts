@@ -1,6 +1,7 @@
 // One client that floods the cloud with requests, or stops reading what it is sent, costs the others
-// nothing they would notice: their reads are answered in the meantime, and the one that stopped reading
-// is closed once too much waits for it.
+// nothing they would notice: their reads are answered in the meantime. The listeners of the one that
+// stopped reading end with `resource-exhausted` once too much waits for it, before the cloud holds
+// more; one that asks for answers it does not read is closed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +47,7 @@ afterAll(async () => {
 interface Client {
   readonly socket: WebSocket;
   readonly answered: number[];
+  readonly events: Array<{ channel: string; payload: unknown }>;
   call(method: string, params: unknown): Promise<unknown>;
   /** Sends without waiting; the answer is counted in `answered`. */
   fire(method: string, params: unknown): void;
@@ -60,8 +62,10 @@ async function connect(): Promise<Client> {
   let nextId = 1;
   const waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
   const answered: number[] = [];
+  const events: Array<{ channel: string; payload: unknown }> = [];
   socket.on('message', (raw) => {
-    const message = JSON.parse(String(raw)) as { type: string; id: number; result?: unknown; error?: unknown };
+    const message = JSON.parse(String(raw)) as { type: string; id: number; result?: unknown; error?: unknown; channel: string; payload: unknown };
+    if (message.type === 'event') events.push({ channel: message.channel, payload: message.payload });
     if (message.type !== 'response') return;
     answered.push(message.id);
     waiting.get(message.id)?.(message);
@@ -75,6 +79,7 @@ async function connect(): Promise<Client> {
   return {
     socket,
     answered,
+    events,
     fire: (method, params) => void send(method, params),
     call: (method, params) =>
       new Promise((resolve, reject) => {
@@ -95,7 +100,7 @@ it("answers another client's requests while one connection floods it with heavy 
   for (const client of [flooder, reader]) client.socket.close();
 });
 
-it('closes a client that stops reading once its unread bytes pass the cap, while the others read on', async () => {
+it("ends the listeners of a client that stops reading once its unread bytes pass the cap, while the others read on", async () => {
   const stalled = await connect();
   const writer = await connect();
   const reader = await connect();
@@ -104,19 +109,37 @@ it('closes a client that stops reading once its unread bytes pass the cap, while
   // It reads nothing more: its socket fills, then the cloud's, then what the cloud holds for it.
   stalled.socket.pause();
 
-  const closedLine = (): string | undefined => log.find((line) => line.includes('still waiting to be read'));
   let writes = 0;
-  for (; writes < 400 && !closedLine(); writes++) {
+  for (; writes < 400 && serverDatabase(cloud.context).store.listeners.size > 0; writes++) {
     await writer.call('db.commit', { writes: [{ kind: 'set', path: 'big/a', data: { n: writes, text: 'z'.repeat(200_000) } }] });
     const read = (await reader.call('db.get', { path: 'big/a' })) as { data: { n: number } };
     expect(read.data.n).toBe(writes);
+  }
+  // Its listener ended before more than the cap waited for it; the connection itself stays.
+  expect(serverDatabase(cloud.context).store.listeners.size).toBe(0);
+  expect(writes).toBeLessThan(400);
+  expect(stalled.socket.readyState).toBe(WebSocket.OPEN);
+  stalled.socket.resume();
+  await expect
+    .poll(() => stalled.events.find((e) => e.channel === 'db.listenError')?.payload)
+    .toMatchObject({ listenId: 1, error: { code: 'resource-exhausted' } });
+  expect((await reader.call('db.get', { path: 'big/a' })) as object).toMatchObject({ data: { n: writes - 1 } });
+  for (const client of [stalled, writer, reader]) client.socket.terminate();
+});
+
+it('closes a client that asks for answers and stops reading them, once its unread bytes pass the cap', async () => {
+  const stalled = await connect();
+  const reader = await connect();
+  await stalled.call('db.commit', { writes: [{ kind: 'set', path: 'big/b', data: { text: 'y'.repeat(200_000) } }] });
+  stalled.socket.pause();
+  const closedLine = (): string | undefined => log.find((line) => line.includes('still waiting to be read'));
+  for (let i = 0; i < 400 && !closedLine(); i++) {
+    stalled.fire('db.get', { path: 'big/b' });
+    await reader.call('db.get', { path: 'big/a' });
   }
   expect(closedLine()).toBeDefined();
   const waiting = Number(/(\d+) bytes were still waiting/.exec(closedLine() ?? '')?.[1]);
   expect(waiting).toBeGreaterThan(0);
   expect(waiting).toBeLessThanOrEqual(SEND_CAP);
-  // Its listener went with it; the others' connections are untouched.
-  expect(serverDatabase(cloud.context).store.listeners.size).toBe(0);
-  expect((await reader.call('db.get', { path: 'big/a' })) as object).toMatchObject({ data: { n: writes - 1 } });
-  for (const client of [stalled, writer, reader]) client.socket.terminate();
+  for (const client of [stalled, reader]) client.socket.terminate();
 });

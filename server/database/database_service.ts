@@ -2,10 +2,14 @@
 // db.transactionGet, db.transactionCommit, db.listen, db.unlisten) over the document store.
 import type { ListenTarget, WireDocument, WireQuery, WireWrite } from '../../src/platform/local/protocol';
 import { CloudError } from '../cloud_error';
+import type { Session } from '../session';
 import type { CloudContext, CloudService } from '../cloud_context';
 import { parseDocumentPath } from './document_path';
 import { DocumentStore } from './document_store';
 import type { CheckedTarget } from './live_listeners';
+import { weightOf } from './live_listeners';
+import { answerInParts, checkListenerWeight, isLong } from './query_pages';
+import { MAX_LISTENER_BYTES_PER_CONNECTION } from '../connection_limits';
 import { parseStoreQuery } from './store_query';
 import { parseReadVersions } from './transaction_reads';
 import { parseWrites } from './write_applier';
@@ -42,7 +46,12 @@ export const databaseService: CloudService = {
     rpc.method('db.get', (connection, params) => store.getDocument(parseDocumentPath(paramsOf(params).path), connection.session));
     // Queries wait for a missing index table without holding the cloud: it is built in slices. The
     // member is checked again once it is built, as the session may have changed meanwhile.
-    rpc.method('db.query', (connection, params) => store.runQueryWhenIndexed(parseStoreQuery(paramsOf(params).query), () => connection.session));
+    // A long answer goes out in parts, read from the store as they go.
+    rpc.method('db.query', (connection, params, parts) => {
+      const query = parseStoreQuery(paramsOf(params).query);
+      const session = (): Session | null => connection.session;
+      return isLong(query) ? answerInParts(store, query, session, parts) : store.runQueryWhenIndexed(query, session);
+    });
     // Commits are answered once durable, with the others of their turn: see CommitGroup.
     rpc.method('db.commit', (connection, params) => {
       const { writes } = paramsOf(params);
@@ -62,6 +71,10 @@ export const databaseService: CloudService = {
       const listenId = listenIdOf(p);
       const target = parseTarget(p.target);
       if (target.kind === 'query') await store.whenIndexed(target.query, () => connection.session);
+      // A result that could be long is weighed page by page first, never built whole.
+      if (target.kind === 'query' && isLong(target.query)) {
+        await checkListenerWeight(store, target.query, () => connection.session, MAX_LISTENER_BYTES_PER_CONNECTION, (text) => weightOf(text.length));
+      }
       store.listeners.listen(connection, listenId, target);
       return null;
     });

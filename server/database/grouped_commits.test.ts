@@ -44,8 +44,8 @@ function connection(): Connection & { snapshots: unknown[] } {
     id: 10_000 + nextId++,
     session: null,
     snapshots,
-    send: (_channel, payload) => snapshots.push(payload),
-    sendJson: (_channel, json) => snapshots.push(JSON.parse(json) as unknown),
+    send: (_channel, payload) => void snapshots.push(payload),
+    sendJson: (_channel, json) => void snapshots.push(JSON.parse(json) as unknown),
     onClose: () => undefined,
   };
 }

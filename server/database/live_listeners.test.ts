@@ -20,8 +20,8 @@ function fakeConnection(id: number): Connection & { sent: Sent[] } {
     id,
     session: null,
     sent,
-    send: (channel, payload) => sent.push({ channel, payload }),
-    sendJson: (channel, json) => sent.push({ channel, payload: JSON.parse(json) as unknown }),
+    send: (channel, payload) => void sent.push({ channel, payload }),
+    sendJson: (channel, json) => void sent.push({ channel, payload: JSON.parse(json) as unknown }),
     onClose: () => undefined,
   };
 }

@@ -18,7 +18,7 @@
 import { performance } from 'node:perf_hooks';
 import type { WireDocument } from '../../src/platform/local/protocol';
 import { CloudError, toWireError } from '../cloud_error';
-import { MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
+import { MAX_LISTENER_BYTES, MAX_LISTENER_BYTES_PER_CONNECTION, MAX_LISTENERS_PER_CONNECTION } from '../connection_limits';
 import type { Connection } from '../rpc';
 import type { DocumentPath } from './document_path';
 import { DocumentKeys, QueryMatcher } from './query_matcher';
@@ -50,6 +50,31 @@ interface Listener {
   readonly matcher: QueryMatcher | null;
   /** The last commit this listener was matched against (or had in its result when it started). */
   matchedThrough: number;
+  /** What the listener holds, as `weightOf` counts it. */
+  weight: number;
+}
+
+/**
+ * What a listener's kept result costs the cloud, from its JSON text: the text, and the documents kept
+ * beside it to apply the next commit to, in characters of two bytes each.
+ */
+export function weightOf(textLength: number): number {
+  return 4 * textLength;
+}
+
+/** How much the listeners of one connection, and of the whole cloud, may hold. */
+export interface ListenerBytes {
+  readonly perConnection: number;
+  readonly total: number;
+}
+
+function tooHeavy(bytes: ListenerBytes, ofConnection: boolean): CloudError {
+  return ofConnection
+    ? new CloudError(
+        'resource-exhausted',
+        `A connection's listeners may hold at most ${Math.round(bytes.perConnection / 1024 / 1024)} MB of results; stop one, or listen to a smaller query.`,
+      )
+    : new CloudError('resource-exhausted', 'The cloud holds as many listeners as it can; try again later.');
 }
 
 /** The result of running a target, shared by the listeners of that target in one slice. */
@@ -75,10 +100,14 @@ export class LiveListeners {
   private commits = 0;
   private sliceScheduled = false;
   private stopped = false;
+  /** What each connection's listeners hold, and all of them together. */
+  private readonly weights = new Map<Connection, number>();
+  private totalWeight = 0;
 
   constructor(
     private readonly check: CheckTarget,
     private readonly run: RunTarget,
+    private readonly bytes: ListenerBytes = { perConnection: MAX_LISTENER_BYTES_PER_CONNECTION, total: MAX_LISTENER_BYTES },
   ) {}
 
   /** Starts a listener and sends its first result; a refusal throws and registers nothing. */
@@ -93,6 +122,12 @@ export class LiveListeners {
     }
     this.check(target, connection);
     const documents = this.run(target);
+    const text = JSON.stringify(documents);
+    const weight = weightOf(text.length);
+    const replaced = held?.get(listenId)?.weight ?? 0;
+    const ownWeight = (this.weights.get(connection) ?? 0) - replaced;
+    if (ownWeight + weight > this.bytes.perConnection) throw tooHeavy(this.bytes, true);
+    if (this.totalWeight - replaced + weight > this.bytes.total) throw tooHeavy(this.bytes, false);
     let own = this.byConnection.get(connection);
     if (!own) {
       own = new Map();
@@ -107,11 +142,13 @@ export class LiveListeners {
       target,
       key: keyOf(target),
       targetText: JSON.stringify(target),
-      lastSent: JSON.stringify(documents),
+      lastSent: text,
       window: target.kind === 'query' ? QueryWindow.of(target.query, documents) : null,
       matcher: target.kind === 'query' ? new QueryMatcher(target.query) : null,
       matchedThrough: this.commits,
+      weight: 0,
     };
+    this.setWeight(listener, weight);
     own.set(listenId, listener);
     let set = this.byKey.get(listener.key);
     if (!set) {
@@ -119,7 +156,11 @@ export class LiveListeners {
       this.byKey.set(listener.key, set);
     }
     set.add(listener);
-    connection.send('db.snapshot', { listenId, documents });
+    // A connection too far behind to be sent its first result does not get the listener.
+    if (connection.sendJson('db.snapshot', `{"listenId":${listenId},"documents":${text}}`) === false) {
+      this.remove(listener);
+      throw new CloudError('resource-exhausted', 'Too much is still waiting to be read on this connection; read it first.');
+    }
   }
 
   unlisten(connection: Connection, listenId: number): void {
@@ -224,7 +265,7 @@ export class LiveListeners {
 
   /** Brings the due listeners that `which` picks up to date now, in one slice. */
   private refreshDue(which: (listener: Listener) => boolean): void {
-    const slice = new Slice();
+    const slice = new Slice((unsent) => this.dropUnsent(unsent));
     for (const [listener, changes] of this.due) {
       if (!which(listener)) continue;
       this.due.delete(listener);
@@ -254,7 +295,7 @@ export class LiveListeners {
     // A hundred devices on one feed see one write: each is checked against the rules as its own member,
     // but each distinct query runs once per slice and is serialised once. No commit comes between
     // the listeners of one slice, so they may share its results.
-    const slice = new Slice();
+    const slice = new Slice((unsent) => this.dropUnsent(unsent));
     for (const [listener, changes] of this.due) {
       this.due.delete(listener);
       if (this.isRegistered(listener)) this.refresh(listener, slice, changes);
@@ -270,7 +311,7 @@ export class LiveListeners {
 
   /** Runs a connection's listeners again, as its new session may see them (after sign-in or sign-out). */
   refreshConnection(connection: Connection): void {
-    const slice = new Slice();
+    const slice = new Slice((unsent) => this.dropUnsent(unsent));
     for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.refresh(listener, slice);
     slice.flush();
   }
@@ -280,6 +321,23 @@ export class LiveListeners {
    * they settle its result, otherwise by running its target.
    */
   private refresh(listener: Listener, slice: Slice, changes: readonly TouchedDocument[] | null = null): void {
+    this.bringUpToDate(listener, slice, changes);
+    if (!this.isRegistered(listener)) return;
+    // A result that grew past what its connection (or the cloud) may hold ends the listener.
+    const weight = weightOf(listener.window ? listener.window.length : listener.lastSent.length);
+    const growth = weight - listener.weight;
+    if (growth > 0) {
+      const ofConnection = (this.weights.get(listener.connection) ?? 0) + growth > this.bytes.perConnection;
+      if (ofConnection || this.totalWeight + growth > this.bytes.total) {
+        this.remove(listener);
+        slice.fail(listener, tooHeavy(this.bytes, ofConnection));
+        return;
+      }
+    }
+    this.setWeight(listener, weight);
+  }
+
+  private bringUpToDate(listener: Listener, slice: Slice, changes: readonly TouchedDocument[] | null): void {
     try {
       this.check(listener.target, listener.connection);
     } catch (error) {
@@ -341,7 +399,23 @@ export class LiveListeners {
     slice.sendChange(listener, `{"listenId":${listenId},"removed":${JSON.stringify(change.removed)},"placed":[${placed}]}`);
   }
 
+  private setWeight(listener: Listener, weight: number): void {
+    const change = weight - listener.weight;
+    listener.weight = weight;
+    this.totalWeight += change;
+    const own = (this.weights.get(listener.connection) ?? 0) + change;
+    if (own > 0) this.weights.set(listener.connection, own);
+    else this.weights.delete(listener.connection);
+  }
+
+  /** What the cloud's listeners hold together (for tests of clean-up). */
+  get weight(): number {
+    return this.totalWeight;
+  }
+
   private remove(listener: Listener): void {
+    if (this.byConnection.get(listener.connection)?.get(listener.listenId) !== listener) return;
+    this.setWeight(listener, 0);
     this.byConnection.get(listener.connection)?.delete(listener.listenId);
     const set = this.byKey.get(listener.key);
     set?.delete(listener);
@@ -349,8 +423,19 @@ export class LiveListeners {
   }
 
   private dropConnection(connection: Connection): void {
-    for (const listener of this.byConnection.get(connection)?.values() ?? []) this.remove(listener);
+    for (const listener of [...(this.byConnection.get(connection)?.values() ?? [])]) this.remove(listener);
     this.byConnection.delete(connection);
+    this.weights.delete(connection);
+  }
+
+  /** Ends listeners whose results their connection was too far behind to be sent. */
+  private dropUnsent(listeners: readonly Listener[]): void {
+    const error = new CloudError('resource-exhausted', 'The device did not read its results fast enough; listen again once it has caught up.');
+    for (const listener of listeners) {
+      if (!this.isRegistered(listener)) continue;
+      this.remove(listener);
+      listener.connection.sendJson('db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
+    }
   }
 }
 
@@ -364,7 +449,10 @@ class Slice implements WrittenKeys {
   private readonly texts = new Map<TouchedDocument, string>();
   private readonly keys = new Map<TouchedDocument, DocumentKeys>();
   private readonly sortKeys = new Map<TouchedDocument, Map<string, Buffer>>();
-  private readonly outbox = new Map<Connection, Array<{ readonly channel: string; readonly payload: string }>>();
+  private readonly outbox = new Map<Connection, Array<{ readonly channel: string; readonly payload: string; readonly listener: Listener }>>();
+
+  /** `unsent` takes the listeners whose results their connection was too far behind to be sent. */
+  constructor(private readonly unsent: (listeners: readonly Listener[]) => void) {}
 
   textOf(t: TouchedDocument): string {
     let text = this.texts.get(t);
@@ -400,26 +488,26 @@ class Slice implements WrittenKeys {
 
   /** Queues a listener's snapshot (its payload as JSON text). */
   send(listener: Listener, payload: string): void {
-    this.queue(listener.connection, 'db.snapshot', payload);
+    this.queue(listener, 'db.snapshot', payload);
   }
 
   /** Queues a query listener's change from its previous result (its payload as JSON text). */
   sendChange(listener: Listener, payload: string): void {
-    this.queue(listener.connection, 'db.snapshotChange', payload);
+    this.queue(listener, 'db.snapshotChange', payload);
   }
 
   /** Queues the error that ended a listener, in order with the snapshots before it. */
   fail(listener: Listener, error: unknown): void {
-    this.queue(listener.connection, 'db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
+    this.queue(listener, 'db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
   }
 
-  private queue(connection: Connection, channel: string, payload: string): void {
-    let queued = this.outbox.get(connection);
+  private queue(listener: Listener, channel: string, payload: string): void {
+    let queued = this.outbox.get(listener.connection);
     if (queued === undefined) {
       queued = [];
-      this.outbox.set(connection, queued);
+      this.outbox.set(listener.connection, queued);
     }
-    queued.push({ channel, payload });
+    queued.push({ channel, payload, listener });
   }
 
   /**
@@ -428,11 +516,13 @@ class Slice implements WrittenKeys {
    */
   flush(): void {
     for (const [connection, queued] of this.outbox) {
-      let run: Array<{ readonly channel: string; readonly payload: string }> = [];
+      let run: Array<{ readonly channel: string; readonly payload: string; readonly listener: Listener }> = [];
       const sendRun = (): void => {
         const [only] = run;
-        if (run.length === 1 && only) connection.sendJson(only.channel, only.payload);
-        else if (run.length > 1) connection.sendJson('db.snapshots', `{"snapshots":[${run.map((m) => m.payload).join(',')}]}`);
+        let sent: boolean | void = true;
+        if (run.length === 1 && only) sent = connection.sendJson(only.channel, only.payload);
+        else if (run.length > 1) sent = connection.sendJson('db.snapshots', `{"snapshots":[${run.map((m) => m.payload).join(',')}]}`);
+        if (sent === false) this.unsent(run.map((m) => m.listener));
         run = [];
       };
       for (const message of queued) {

@@ -20,6 +20,8 @@ interface Pending {
   reject(error: Error): void;
   sent: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The parts of a long answer that came ahead of its response. */
+  parts: unknown[] | null;
 }
 
 /**
@@ -113,6 +115,7 @@ export class CloudConnection {
         reject,
         sent: false,
         timer: null,
+        parts: null,
       };
       this.pending.set(message.id, entry);
       if (this.idle) {
@@ -226,12 +229,25 @@ export class CloudConnection {
       console.error('The cloud sent a message that is not JSON.');
       return;
     }
+    if (message.type === 'part') {
+      const entry = this.pending.get(message.id);
+      if (!entry || !Array.isArray(message.items)) return;
+      // Each part shows the cloud is at work on the answer: the wait for the rest starts again.
+      if (entry.timer !== null) {
+        clearTimeout(entry.timer);
+        entry.timer = setTimeout(() => this.timeOut(message.id), this.options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+      }
+      if (entry.parts === null) entry.parts = [];
+      for (const item of message.items) entry.parts.push(item);
+      return;
+    }
     if (message.type === 'response') {
       const entry = this.pending.get(message.id);
       if (!entry) return;
       this.pending.delete(message.id);
       this.settle(entry);
       if ('error' in message) entry.reject(toDatabaseError(message.error));
+      else if (entry.parts !== null && Array.isArray(message.result)) entry.resolve(entry.parts.concat(message.result));
       else entry.resolve(message.result);
       return;
     }

@@ -133,4 +133,14 @@ export interface ListenErrorEvent {
   readonly error: WireError;
 }
 
-export type ServerMessage = ResponseMessage | EventMessage;
+/**
+ * A part of a long answer (a query's documents, say), sent ahead of the response with the same id; the
+ * answer is the parts' items in the order they came, followed by the response's own list.
+ */
+export interface PartMessage {
+  readonly type: 'part';
+  readonly id: number;
+  readonly items: readonly unknown[];
+}
+
+export type ServerMessage = ResponseMessage | EventMessage | PartMessage;
