@@ -46,6 +46,7 @@ async function codeOfUpload(work: Promise<unknown>): Promise<string | null> {
 it.each([
   {
     what: 'a quota on what a member stores, where a replaced file does not count',
+    phone: '+84901237001',
     steps: [
       ['a', 1500, null],
       ['a', 2500, null],
@@ -55,6 +56,7 @@ it.each([
   },
   {
     what: 'a budget of bytes uploaded over time',
+    phone: '+84901237002',
     steps: [
       ['a', 2048, null],
       ['a', 2048, null],
@@ -64,8 +66,8 @@ it.each([
       ['a', 10, null],
     ],
   },
-] as const)('holds uploads to $what', async ({ steps }) => {
-  const { uid, storage } = await member(`+849012370${Math.floor(Math.random() * 90 + 10)}`);
+] as const)('holds uploads to $what', async ({ phone, steps }) => {
+  const { uid, storage } = await member(phone);
   for (const [name, size, code] of steps) {
     if (name === 'wait') {
       now += size;
