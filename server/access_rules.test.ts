@@ -28,7 +28,6 @@ const NEW_MEMBER = { id: 'memberA', phoneNumber: ME.phoneNumber, fullName: 'An',
 describe('reads', () => {
   it.each([
     ['users/memberB', 'get'],
-    ['tokenpush', 'query'],
     ['userprofile/memberB', 'get'],
     ['userprofile/memberB/images', 'query'],
     ['system/category/city', 'query'],
@@ -45,6 +44,7 @@ describe('reads', () => {
     ['a notification read without its stored data', { session: ME, path: 'notification/n1', kind: 'get' }, false],
     ['a registrations query without its filters', { session: ME, path: 'postregister', kind: 'query' }, false],
     ['a notifications query without its filters', { session: ME, path: 'notification', kind: 'query' }, false],
+    ['a push routing query without its filters', { session: ME, path: 'tokenpush', kind: 'query' }, false],
     ['a registrations query by an administrator', { session: ADMIN, path: 'postregister', kind: 'query' }, true],
     ['a notifications query by an administrator', { session: ADMIN, path: 'notification', kind: 'query' }, false],
     ['the list of every member by a member', { session: ME, path: 'users', kind: 'query' }, false],

@@ -6,6 +6,7 @@ import { checkCatalogueWrite, checkOwnedWrite, checkPrivateProfileRead, OWNED_CO
 import { CANCEL_RECORDS, checkCancelRecordWrite } from './rules/moderation_rules';
 import { checkMemberRead } from './rules/overview_rules';
 import { checkPostWrite } from './rules/post_rules';
+import { checkRoutingRead } from './rules/push_routing_rules';
 import { checkNotificationRead, checkNotificationWrite, checkRegistrationRead, checkRegistrationWrite } from './rules/registration_rules';
 import { deny, isAdmin, ruleScope, segmentsOf } from './rules/rule_support';
 import type { AccessRules, DocumentReader } from './rules/rule_types';
@@ -44,6 +45,7 @@ export function createMemberRules(readDocument: DocumentReader): AccessRules {
       else if (segments[0] === 'notification') checkNotificationRead(scope, request);
       else if (segments[0] === 'users' && segments.length === 1) checkMemberRead(scope, request);
       else if (segments[0] === CANCEL_RECORDS && segments.length === 1 && !isAdmin(scope)) deny('Only administrators list the cancellations.');
+      else if (segments[0] === 'tokenpush') checkRoutingRead(scope, request, segments[1]);
       else if (segments[0] === 'userprivate') {
         checkPrivateProfileRead(scope, segments[1]);
       }

@@ -62,6 +62,11 @@ export function constraintsOf(query: StoreQuery): QueryConstraints {
       const key = valueKey(value);
       return query.filters.some((f) => f.field === field && f.keys.length === 1 && (f.keys[0] as Buffer).equals(key));
     },
+    holdsWithin(field, values) {
+      const allowed = values.map((value) => valueKey(value));
+      return query.filters.some((f) => f.field === field && f.keys.every((key) => allowed.some((a) => a.equals(key))));
+    },
+    limit: query.limit,
   };
 }
 

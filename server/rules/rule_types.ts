@@ -8,6 +8,10 @@ export type StoredData = Record<string, unknown>;
 export interface QueryConstraints {
   /** True when every document the query can return has `field` equal to `value`. */
   fixes(field: string, value: string): boolean;
+  /** True when every document the query can return has `field` equal to one of `values` (by `==` or "in"). */
+  holdsWithin(field: string, values: readonly string[]): boolean;
+  /** The most documents the query returns; null when it sets no limit. */
+  readonly limit: number | null;
 }
 
 export interface ReadRequest {

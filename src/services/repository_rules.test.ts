@@ -99,7 +99,8 @@ describe('under the access rules', () => {
     ["the owner's registered posts", () => owner.posts.queryOwnerPostRegister(owner.uid)],
     ["the owner's registrations of one post", () => owner.posts.queryListPostRegister(POST, owner.uid)],
     ["the registrant's registrations", () => member.posts.queryRegisterByOwner(member.uid)],
-    ['the push recipients of a group and city', () => member.posts.getUserNotificationTokens('Hà Nội', 'tour')],
+    // A member reads as many recipients as a new post of theirs is announced to; 100 is the administrators'.
+    ['the push recipients of a group and city', () => member.posts.getUserNotificationTokens('Hà Nội', 'tour', 35)],
     ['the notifications tab', () => owner.notifications.queryNotification(owner.uid)],
   ])('%s may be read', async (_name, build) => {
     await expect(getDocs(build())).resolves.toBeDefined();

@@ -46,6 +46,7 @@ import { registrationStepRuleCases } from './registration_step_rule_cases';
 import { counterRuleCases } from './counter_rule_cases';
 import { moderationRuleCases } from './moderation_rule_cases';
 import { postCancelRuleCases } from './post_cancel_rule_cases';
+import { pushRuleCases } from './push_rule_cases';
 
 export { MEMBER_PHONES, RULE_MEMBERS, ruleWorld } from './rule_world';
 export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from './rule_world';
@@ -597,6 +598,7 @@ export const ruleCases: readonly RuleCase[] = [
   ...moderationRuleCases,
   ...postCancelRuleCases,
   ...counterRuleCases,
+  ...pushRuleCases,
   // Notifications: from one party of a registration to the other, read by the recipient alone.
   {
     who: 'member', what: 'create', where: 'notification/<auto id>', name: "the registrant telling the post's owner",
