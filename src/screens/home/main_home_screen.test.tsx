@@ -1,6 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models/user_model';
@@ -44,14 +45,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Under strict mode, as the development build renders: the screen's effects run, are undone and run again.
 function renderHome(controller = new DrawerController()): DrawerController {
   const member = UserModel.fromJson({ id: 'm1', languageCode: 'vi', userType: 'Nhà hàng', userTypeId: '4', fullName: 'Phạm Thị Dung' });
   render(
-    <IonReactMemoryRouter initialEntries={['/home']}>
-      <IonRouterOutlet>
-        <Route path="/home" element={<MainHomeScreen currentUser={member} fcmServerKey="" drawerController={controller} />} />
-      </IonRouterOutlet>
-    </IonReactMemoryRouter>,
+    <StrictMode>
+      <IonReactMemoryRouter initialEntries={['/home']}>
+        <IonRouterOutlet>
+          <Route path="/home" element={<MainHomeScreen currentUser={member} fcmServerKey="" drawerController={controller} />} />
+        </IonRouterOutlet>
+      </IonReactMemoryRouter>
+    </StrictMode>,
   );
   return controller;
 }
@@ -82,7 +86,8 @@ describe('the home screen', () => {
       throw failure;
     };
     renderHome();
-    await waitFor(() => expect(recorded).toEqual([failure]));
+    await waitFor(() => expect(recorded).toContain(failure));
+    expect(recorded.every((error) => error === failure)).toBe(true);
     expect(screen.queryAllByTestId('group-tile')).toHaveLength(0);
     expect(screen.getByTestId('home-member').textContent).toBe('Nhà hàng,\nPhạm Thị Dung');
   });

@@ -143,13 +143,18 @@ export function MainHomeScreen({ currentUser, fcmServerKey, drawerController }: 
   const [homeRefresh] = useState(() => new RefreshChangeListener());
   const [forUserRefresh] = useState(() => new RefreshChangeListener());
 
-  // The opening steps run once for this screen, not on rebuilds or tab switches.
+  // The app-open event and the version check run once for this screen, not on rebuilds or tab switches,
+  // nor when the screen is shown again at once (as React's development build does).
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    let shown = true;
     getIt.get(AnalyticsService).logAppOpen().catch((error: unknown) => handleUncaughtError(error));
+    void versionCheck();
+  }, []);
+  // The groups are read at every showing: only a screen still shown takes the answer.
+  useEffect(() => {
+    let shown = true;
     getIt
       .get(RepositorySystemService)
       .groupPost(currentUser.languageCode)
@@ -158,7 +163,6 @@ export function MainHomeScreen({ currentUser, fcmServerKey, drawerController }: 
         if (shown && loaded.length > 0) setGroups(loaded);
       })
       .catch((error: unknown) => handleUncaughtError(error));
-    void versionCheck();
     return () => {
       shown = false;
     };

@@ -1,6 +1,7 @@
 // The post editor's option lists and choices: the loads that fill them, in the chains country → cities
 // and group → categories → sub-categories, and, when a post is edited, the choice of the stored titles.
-// A load that answers after the editor has closed stores nothing.
+// A load that answers after the editor has closed stores nothing; an editor shown again (as React's
+// development build does at once) starts afresh.
 import { AboutModel } from '../../models/about_model';
 import { CategoryPostChildModel } from '../../models/category_post_child_model';
 import { CategoryPostModel } from '../../models/category_post_model';
@@ -61,7 +62,8 @@ function matched<T extends Titled>(items: readonly T[], fallback: T | null, stor
 export class PostEditorState {
   private current: PostEditorLists = INITIAL;
   private readonly listeners = new Set<() => void>();
-  private open = true;
+  /** The loads of the current showing; each start begins a new one, `close` ends it. */
+  private showing = { open: true };
 
   /** `post`: the edited post, whose stored titles are chosen again whenever a list holds them. */
   constructor(
@@ -79,7 +81,7 @@ export class PostEditorState {
   };
 
   close(): void {
-    this.open = false;
+    this.showing.open = false;
   }
 
   private set(change: Partial<PostEditorLists>): void {
@@ -89,9 +91,10 @@ export class PostEditorState {
 
   /** Reads, converts and hands over a non-empty answer; a failure reaches the guarded zone. */
   private async load<T>(read: () => Promise<readonly QueryDocumentSnapshot[]>, convert: (data: Record<string, unknown>) => T): Promise<T[] | null> {
+    const showing = this.showing;
     try {
       const items = (await read()).map((doc) => convert(doc.data()));
-      return this.open ? items : null;
+      return showing.open ? items : null;
     } catch (error) {
       handleUncaughtError(error);
       return null;
@@ -100,6 +103,7 @@ export class PostEditorState {
 
   /** The create screen opening: groups of the member's language, the policy page, countries. */
   startCreate(languageCode: string): void {
+    this.showing = { open: true };
     void this.load(() => this.catalogue.groupPost(languageCode), GroupPostModel.fromJson).then((groups) => {
       if (groups !== null && groups.length > 0) this.set({ groups, group: groups[0] ?? null });
     });
@@ -108,6 +112,7 @@ export class PostEditorState {
 
   /** The edit screen opening: the policy page, countries, and the post's group with what hangs on it. */
   startEdit(): void {
+    this.showing = { open: true };
     this.startCommon();
     const code = this.post?.codeGroupPost ?? '';
     void this.load(() => this.catalogue.groupPostByCode(code), GroupPostModel.fromJson).then((groups) => {
