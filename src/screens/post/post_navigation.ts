@@ -1,12 +1,15 @@
 // The post editor's pages in the own-posts tab's stack. The edit address carries only the post's id; the
-// page takes the post as the list read it from here.
+// page takes the post as the list read it from here. Each new post's editor has an address of its own,
+// so that the stack never shows a left editor again for the next post.
 import { useIonRouter } from '@ionic/react';
 import { useCallback } from 'react';
+import { v4 as uuidv4 } from 'uuid';
 import { tabPath } from '../../main_tab_controller';
 import type { AboutModel } from '../../models/about_model';
 import type { PostModel } from '../../models/post_model';
 
-export const POST_ADD_ROUTE = `${tabPath('post')}/add`;
+export const POST_ADD_PATH = `${tabPath('post')}/add`;
+export const POST_ADD_ROUTE = `${POST_ADD_PATH}/:editorKey`;
 export const POST_EDIT_ROUTE = `${tabPath('post')}/edit/:postDocId`;
 
 const handedPosts = new Map<string, PostModel>();
@@ -22,7 +25,7 @@ export interface PostEditorNavigation {
 
 export function usePostEditorNavigation(): PostEditorNavigation {
   const router = useIonRouter();
-  const openAdd = useCallback(() => router.push(POST_ADD_ROUTE, 'forward', 'push'), [router]);
+  const openAdd = useCallback(() => router.push(`${POST_ADD_PATH}/${uuidv4()}`, 'forward', 'push'), [router]);
   const openEdit = useCallback(
     (postDocId: string, post: PostModel) => {
       // One editor at a time: the last post handed over is the only one kept.

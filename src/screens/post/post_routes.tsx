@@ -7,7 +7,7 @@ import type { UserModel } from '../../models/user_model';
 import { AboutUs } from '../about/about_us';
 import { PostAdd } from './post_add';
 import { PostEdit } from './post_edit';
-import { POST_ADD_ROUTE, POST_EDIT_ROUTE, POST_POLICY_ROUTE, handedOverEditPost, handedOverPolicy } from './post_navigation';
+import { POST_ADD_PATH, POST_ADD_ROUTE, POST_EDIT_ROUTE, POST_POLICY_ROUTE, handedOverEditPost, handedOverPolicy } from './post_navigation';
 
 interface MemberProps {
   readonly currentUser: UserModel;
@@ -22,19 +22,18 @@ function HandedPostEdit({ currentUser, fcmServerKey }: MemberProps): React.JSX.E
   return <PostEdit currentUser={currentUser} fcmServerKey={fcmServerKey} postDocId={postDocId} post={post} />;
 }
 
+function KeyedPostAdd({ tabController, currentUser, fcmServerKey }: MemberProps & { readonly tabController: TabController }): React.JSX.Element {
+  const { editorKey = '' } = useParams();
+  if (!currentUser.isVerifiedProfile || currentUser.isLocked) return <Navigate to={tabPath('post')} replace />;
+  // A new key is a new editor: nothing typed for the last post, and a new post id.
+  return <PostAdd key={editorKey} tabController={tabController} currentUser={currentUser} fcmServerKey={fcmServerKey} />;
+}
+
 export function postRoutes(tabController: TabController, currentUser: UserModel, fcmServerKey: string): React.ReactElement[] {
   return [
-    <Route
-      key="post-add"
-      path={POST_ADD_ROUTE}
-      element={
-        currentUser.isVerifiedProfile && !currentUser.isLocked ? (
-          <PostAdd tabController={tabController} currentUser={currentUser} fcmServerKey={fcmServerKey} />
-        ) : (
-          <Navigate to={tabPath('post')} replace />
-        )
-      }
-    />,
+    <Route key="post-add" path={POST_ADD_ROUTE} element={<KeyedPostAdd tabController={tabController} currentUser={currentUser} fcmServerKey={fcmServerKey} />} />,
+    // Only "Tạo bài" opens an editor; the address without its key leads back to the list.
+    <Route key="post-add-bare" path={POST_ADD_PATH} element={<Navigate to={tabPath('post')} replace />} />,
     <Route key="post-edit" path={POST_EDIT_ROUTE} element={<HandedPostEdit currentUser={currentUser} fcmServerKey={fcmServerKey} />} />,
     <Route key="post-policy" path={POST_POLICY_ROUTE} element={<AboutUs model={handedOverPolicy() ?? new AboutModel({ title: '', content: '' })} />} />,
   ];
