@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DigitsOnlyFormatter, NumericTextFormatter, readAmount } from './numeric_text_formatter';
+import { AMOUNT_TOO_LARGE_MESSAGE, DigitsOnlyFormatter, NumericTextFormatter, readAmount, validateExactAmount } from './numeric_text_formatter';
 import { applyEditFormatters } from './text_input_types';
 import type { TextEditingValue } from './text_input_types';
 
@@ -50,4 +50,14 @@ test.each([
   ['', null],
 ])('the saved amount of "%s" is %s', (text, amount) => {
   expect(readAmount(text)).toBe(amount);
+});
+
+test.each([
+  ['the largest exact amount', '9,007,199,254,740,991', null],
+  ['one more, which a stored number would round', '9,007,199,254,740,992', AMOUNT_TOO_LARGE_MESSAGE],
+  ['eighteen nines, saved before as 1,000,000,000,000,000,000', '999,999,999,999,999,999', AMOUNT_TOO_LARGE_MESSAGE],
+  ['an empty optional field', '', null],
+])('a price field takes %s: %s', (_name, text, message) => {
+  expect(validateExactAmount(text)).toBe(message);
+  if (message === null && text !== '') expect(String(readAmount(text))).toBe(text.split(',').join(''));
 });

@@ -12,7 +12,7 @@ import type { FormController } from '../../widgets/app_form';
 import { AppFormText } from '../../widgets/app_form_text';
 import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
 import { AppText } from '../../widgets/app_text';
-import { DigitsOnlyFormatter, NumericTextFormatter, readAmount } from '../../widgets/numeric_text_formatter';
+import { DigitsOnlyFormatter, NumericTextFormatter, readAmount, validateExactAmount } from '../../widgets/numeric_text_formatter';
 import { themeColors } from '../../widgets/theme_style';
 import { PostDateButton } from './post_date_button';
 import type { PostEditorLists, PostEditorState } from './post_editor_state';
@@ -114,7 +114,8 @@ export function PostForm(props: PostFormProps): React.JSX.Element {
       inputFormatters={NO_TEXT_FORMATTERS}
       editFormatters={PRICE_FORMATTERS}
       requiredLabel={requiredLabel}
-      validator={required ? common.validateRequired : undefined}
+      // What is saved is the amount shown: one the stored number would round is refused.
+      validator={(text) => (required ? common.validateRequired(text) : null) ?? validateExactAmount(text)}
     />
   );
   return (
