@@ -6,7 +6,7 @@ const PostHtmlEditorBody = lazy(() => import('./post_html_editor_body'));
 
 export function PostHtmlEditor(props: PostHtmlEditorProps): React.JSX.Element {
   return (
-    <Suspense fallback={<div style={{ minHeight: 288, background: '#ffffff' }} />}>
+    <Suspense fallback={<div style={{ minHeight: 333, background: '#ffffff' }} />}>
       <PostHtmlEditorBody {...props} />
     </Suspense>
   );

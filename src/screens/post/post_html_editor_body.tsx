@@ -5,6 +5,7 @@ import { EditorContent, useEditor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { useEffect, useRef } from 'react';
 import { sanitizeHtml } from '../../utils/safe_html';
+import { PostEditorToolbar } from './post_editor_toolbar';
 import './post_html_editor.css';
 
 export interface PostHtmlEditorProps {
@@ -19,34 +20,45 @@ export interface PostHtmlEditorProps {
 export default function PostHtmlEditorBody({ initialContent, placeholder, onChanged, onHeightChanged }: PostHtmlEditorProps): React.JSX.Element {
   const changed = useRef(onChanged);
   changed.current = onChanged;
+  const growth = useRef(onHeightChanged);
+  growth.current = onHeightChanged;
+  const box = useRef<HTMLDivElement>(null);
+  // The height the body had after the last change the member made, or after its last layout.
+  const height = useRef<number | null>(null);
   const editor = useEditor({
     // Links and pictures are left out: a post body is text, and its HTML is sanitised when shown.
     extensions: [StarterKit.configure({ link: false }), Placeholder.configure({ placeholder })],
     // Stored HTML passes the app's one sanitiser before the editor parses it.
     content: sanitizeHtml(initialContent),
     immediatelyRender: true,
-    onUpdate: ({ editor: updated }) => changed.current(updated.getHTML()),
+    onUpdate: ({ editor: updated }) => {
+      changed.current(updated.getHTML());
+      // Only what the member types moves the form: the body's first layout, its styles arriving or a
+      // turned phone are no growth to follow.
+      const element = box.current;
+      if (element === null) return;
+      const next = element.getBoundingClientRect().height;
+      if (height.current !== null && next !== height.current) growth.current?.(next - height.current);
+      height.current = next;
+    },
   });
-  const box = useRef<HTMLDivElement>(null);
-  const growth = useRef(onHeightChanged);
-  growth.current = onHeightChanged;
 
   useEffect(() => {
     const element = box.current;
     if (element === null || typeof ResizeObserver === 'undefined') return;
-    let height = element.getBoundingClientRect().height;
     const observer = new ResizeObserver(() => {
-      const next = element.getBoundingClientRect().height;
-      if (next !== height) growth.current?.(next - height);
-      height = next;
+      height.current = element.getBoundingClientRect().height;
     });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
   return (
-    <div ref={box} className="post-html-editor" data-testid="post-body-editor">
-      <EditorContent editor={editor} />
+    <div className="post-html-editor" data-testid="post-body-editor">
+      <PostEditorToolbar editor={editor} />
+      <div ref={box}>
+        <EditorContent editor={editor} />
+      </div>
     </div>
   );
 }
