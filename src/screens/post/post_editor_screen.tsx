@@ -3,6 +3,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { v4 as uuidv4 } from 'uuid';
+import { useTranslate } from '../../app_locale_delegate';
 import { tabPath } from '../../main_tab_controller';
 import type { TabController } from '../../main_tab_controller';
 import type { GroupPostModel } from '../../models/group_post_model';
@@ -15,6 +16,7 @@ import { PushNotificationsManager } from '../../services/push_notifications_mana
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
+import { handleUncaughtError } from '../../utils/error_handler';
 import { UtilOther } from '../../utils/util_other';
 import { FormController } from '../../widgets/app_form';
 import { presentNotice } from '../../widgets/app_notice_dialog';
@@ -69,6 +71,7 @@ function GroupChoice({ groups, notifier }: { readonly groups: readonly GroupPost
 
 export function PostEditorScreen({ mode, currentUser, fcmServerKey }: PostEditorScreenProps): React.JSX.Element {
   const router = useIonRouter();
+  const translate = useTranslate();
   const editedPost = mode.kind === 'edit' ? mode.post : null;
   const [catalogue] = useState(() => getIt.get(RepositorySystemService));
   const [posts] = useState(() => getIt.get(RepositoryPostService));
@@ -168,9 +171,20 @@ export function PostEditorScreen({ mode, currentUser, fcmServerKey }: PostEditor
   };
   const saveMode: PostSaveMode = mode.kind === 'create' ? { kind: 'create', postId: newPostId } : { kind: 'edit', postDocId: mode.postDocId, post: mode.post };
 
+  // One tap, one save: taps while a save runs (its confirmation included) are ignored, and after a save
+  // that left the editor, every later tap.
+  const saving = useRef(false);
   const onSubmit = (): void => {
+    if (saving.current) return;
+    saving.current = true;
     UtilOther.hiddenKeyboard();
-    void savePost(deps, saveMode, currentUser, () => content.current);
+    savePost(deps, saveMode, currentUser, () => content.current).then(
+      (left) => (saving.current = left),
+      (error: unknown) => {
+        saving.current = false;
+        handleUncaughtError(error);
+      },
+    );
   };
 
   const onEditorGrew = (delta: number): void => {
@@ -188,15 +202,16 @@ export function PostEditorScreen({ mode, currentUser, fcmServerKey }: PostEditor
       form={form}
       initial={initial}
       texts={texts}
-      languageCode={currentUser.languageCode}
+      languageCode={translate.locale.languageCode}
       fromDate={fromDate}
       toDate={toDate}
       minDate={minDate}
       maxDate={maxDate}
       numberOfDays={numberOfDays}
-      onFromDate={(day) => {
+      onFromDate={(day, confirmed) => {
         setFromDate(day);
-        setToDate(new Date(day.getTime() + 8 * HOUR_MILLIS));
+        // A turned wheel starts the offer afresh on that day; "Xong" only sets the day it shows.
+        if (!confirmed) setToDate(new Date(day.getTime() + 8 * HOUR_MILLIS));
       }}
       onToDate={(day) => setToDate(day)}
       priceTitle={priceTitle}

@@ -103,8 +103,20 @@ describe('saving a new post', () => {
 
   it('declined in the confirmation does nothing', async () => {
     const { deps, events } = fakes({ confirm: async () => false });
-    await savePost(deps, create, member, () => '<p>Xe mới</p>');
+    expect(await savePost(deps, create, member, () => '<p>Xe mới</p>')).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  it.each<[string, Partial<PostSaveDeps>, PostDraft, string, readonly string[]]>([
+    ['an empty body', {}, draft(), '<p></p>', [`toast ${SAVE_TEXTS.emptyContent}`]],
+    ['a field the form refuses', { validateForm: () => false }, draft(), '<p>Xe mới</p>', []],
+    ['the to-date before the from-date', {}, draft({ toDate: new Date(2027, 0, 9) }), '<p>Xe mới</p>', [`toast ${SAVE_TEXTS.datesReversed}`]],
+    ['a form that passes', {}, draft(), '<p>Xe mới</p>', ['confirm', 'loading true', 'written']],
+  ])('the form is checked before the member is asked to confirm: %s', async (_name, overrides, form, body, expected) => {
+    const { deps, events } = fakes({ ...overrides, confirm: async () => (events.push('confirm'), true) }, form);
+    const saved = await savePost(deps, create, member, () => body);
+    expect(events.slice(0, expected.length)).toEqual(expected);
+    expect(saved).toBe(expected.includes('written'));
   });
 });
 

@@ -72,16 +72,20 @@ async function notifyRecipients(deps: PostSaveDeps, member: UserModel, code: str
   }
 }
 
-/** The "Đăng bài" button: the whole save, to its toast. */
-export async function savePost(deps: PostSaveDeps, mode: PostSaveMode, member: UserModel, contentOf: () => string): Promise<void> {
+/**
+ * The "Đăng bài" button: the whole save, to its toast. The form is checked before the member is asked
+ * to confirm, so that a refused form asks nothing. Answers true when the post is saved and the editor
+ * has been left.
+ */
+export async function savePost(deps: PostSaveDeps, mode: PostSaveMode, member: UserModel, contentOf: () => string): Promise<boolean> {
   const creating = mode.kind === 'create';
-  if (!(await deps.confirm(SAVE_TEXTS.confirmTitle, creating ? SAVE_TEXTS.confirmCreate : SAVE_TEXTS.confirmEdit))) return;
-  if (!validateAndSave(deps, contentOf())) return;
+  if (!validateAndSave(deps, contentOf())) return false;
   const draft = deps.draft();
   if (calendarDays(draft.fromDate, draft.toDate) < 1) {
     deps.showMessage(SAVE_TEXTS.datesReversed, MESSAGE_COLORS.red, MESSAGE_SIGNS.error, 5);
-    return;
+    return false;
   }
+  if (!(await deps.confirm(SAVE_TEXTS.confirmTitle, creating ? SAVE_TEXTS.confirmCreate : SAVE_TEXTS.confirmEdit))) return false;
   deps.setLoading(true);
   deps.setProgress(SAVE_TEXTS.progressWait);
   try {
@@ -115,15 +119,17 @@ export async function savePost(deps: PostSaveDeps, mode: PostSaveMode, member: U
     if (published) deps.showMessage(SAVE_TEXTS.published(groupPost), MESSAGE_COLORS.green, MESSAGE_SIGNS.check, 3);
     else deps.showMessage(SAVE_TEXTS.cancelled, MESSAGE_COLORS.orange, MESSAGE_SIGNS.cancel, 5);
     deps.close();
+    return true;
   } catch (error) {
     deps.setLoading(false);
     deps.setProgress(null);
     if (error instanceof PostRegistered) {
       await deps.notice(SAVE_TEXTS.editRegistered);
-      return;
+      return false;
     }
     console.error(error);
     handleUncaughtError(error);
     deps.showMessage(SAVE_TEXTS.failed, MESSAGE_COLORS.red, MESSAGE_SIGNS.error, 5);
+    return false;
   }
 }
