@@ -2,6 +2,7 @@
 // form loads it only when the editor is shown.
 import Placeholder from '@tiptap/extension-placeholder';
 import { EditorContent, useEditor } from '@tiptap/react';
+import type { Extensions } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { useEffect, useRef } from 'react';
 import { sanitizeHtml } from '../../utils/safe_html';
@@ -17,6 +18,11 @@ export interface PostHtmlEditorProps {
   readonly onHeightChanged?: (delta: number) => void;
 }
 
+/** The body's markup: links and pictures are left out, as a post body is text and is sanitised when shown. */
+export function postBodyExtensions(placeholder: string): Extensions {
+  return [StarterKit.configure({ link: false }), Placeholder.configure({ placeholder })];
+}
+
 export default function PostHtmlEditorBody({ initialContent, placeholder, onChanged, onHeightChanged }: PostHtmlEditorProps): React.JSX.Element {
   const changed = useRef(onChanged);
   changed.current = onChanged;
@@ -26,8 +32,7 @@ export default function PostHtmlEditorBody({ initialContent, placeholder, onChan
   // The height the body had after the last change the member made, or after its last layout.
   const height = useRef<number | null>(null);
   const editor = useEditor({
-    // Links and pictures are left out: a post body is text, and its HTML is sanitised when shown.
-    extensions: [StarterKit.configure({ link: false }), Placeholder.configure({ placeholder })],
+    extensions: postBodyExtensions(placeholder),
     // Stored HTML passes the app's one sanitiser before the editor parses it.
     content: sanitizeHtml(initialContent),
     immediatelyRender: true,
