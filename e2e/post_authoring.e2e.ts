@@ -2,7 +2,7 @@
 // the form with the push to members of matching trades in its city, a body with a phone number held back
 // as cancelled, editing and deleting with and without registrations, and a save that fails on the way to
 // the cloud and is tried again.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverDatabase } from '../server/database/database_service';
 import { Timestamp } from '../src/platform/database';
@@ -161,8 +161,10 @@ describe('the own posts and the post editor', () => {
   test('a body with a phone number is stored cancelled with no push; an empty body writes nothing', async () => {
     await openCarForm(a.page);
     await fillCarForm(a.page, 'Xe 7 chỗ', null);
-    await submit(a.page, CREATE_CONFIRM);
+    // Refused before the member is asked to confirm.
+    await a.page.getByTestId('post-submit').getByRole('button').click();
     await a.page.getByText('Vui lòng nhập Nội dung bài viết').waitFor();
+    expect(await a.page.locator('ion-alert').count()).toBe(0);
     expect(postsOf(a.uid)).toHaveLength(1);
 
     await a.page.locator('.post-html-editor .tiptap').click();
@@ -246,5 +248,88 @@ describe('the own posts and the post editor', () => {
     await submit(a.page, CREATE_CONFIRM);
     await a.page.getByText('Bài viết của bạn đã được duyệt và đăng lên Thuê xe!').waitFor();
     expect(postsOf(a.uid).filter((row) => row.data['title'] === 'Xe 45 chỗ')).toHaveLength(1);
+  });
+});
+
+/** Drags a wheel of the open date sheet up by `rows` rows with a finger, as a member turns it. */
+async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+  const box = await wheel.boundingBox();
+  if (box === null) throw new Error('The wheel is not shown.');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (step * rows * 34) / 10 }] });
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+}
+
+describe('one member posting again and again from the tab, on phones of three sizes', () => {
+  test('each "Tạo bài" opens a fresh editor at the top of its form, with date wheels on screen; every post is kept', async () => {
+    const { page } = a;
+    const titles: string[] = [];
+    await openPostTab(page);
+    for (const [width, height] of [[320, 640], [390, 844], [430, 932]] as const) {
+      await page.setViewportSize({ width, height });
+      const title = `Xe đón sân bay ${width}`;
+      await page.getByTestId('post-create').click();
+      // The group choice again, not the last post's form.
+      await page.getByText('Chọn bài viết thuộc nhóm').waitFor();
+      const editor = page.locator('[data-testid="post-add"]:not(.ion-page-hidden)');
+      await editor.getByTestId('post-group-grid').getByText('Thuê xe', { exact: true }).click();
+      await editor.getByTestId('post-next').click();
+      await editor.getByRole('button', { name: 'Thuộc loại' }).waitFor();
+      expect(await editor.getByLabel('Giá (đ)*').inputValue()).toBe('');
+      expect(await editor.getByLabel('Tiêu đề*').inputValue()).toBe('');
+      const scrolled = () => editor.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+      expect(await scrolled()).toBe(0);
+
+      await editor.getByTestId('post-from-date').click();
+      const wheel = page.getByTestId('post-from-date-picker').locator('ion-picker-column').first();
+      await wheel.waitFor();
+      // Once the sheet has risen, the wheels stand within the screen.
+      const onScreen = async () => {
+        const box = await wheel.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= height;
+      };
+      await expect.poll(onScreen).toBe(true);
+      const opened = await editor.getByTestId('post-from-date').textContent();
+      await turnWheel(page, wheel, 2);
+      await expect.poll(() => editor.getByTestId('post-from-date').textContent()).not.toBe(opened);
+      const chosen = (await editor.getByTestId('post-from-date').textContent())?.trim() ?? '';
+      await page.getByTestId('post-from-date-done').click();
+      await page.getByTestId('post-from-date-picker').waitFor({ state: 'detached' });
+      expect((await editor.getByTestId('post-to-date').textContent())?.trim()).toBe(chosen);
+
+      await editor.getByLabel('Tiêu đề*').fill(title);
+      await editor.locator('.post-html-editor .tiptap').click();
+      await editor.getByRole('button', { name: 'In đậm' }).click();
+      await page.keyboard.type('Đón sân bay');
+      const price = editor.getByLabel('Giá (đ)*');
+      if (width === 320) {
+        // More than a stored number holds to the unit: refused, not rounded.
+        await price.pressSequentially('9'.repeat(23));
+        await editor.getByTestId('post-submit').getByRole('button').click();
+        await editor.getByText('Số tiền quá lớn, tối đa 9,007,199,254,740,991').waitFor();
+        expect(await page.locator('ion-alert').count()).toBe(0);
+        await price.fill('');
+      }
+      await price.pressSequentially('9007199254740991');
+      // A double tap asks once and saves once.
+      await editor.getByTestId('post-submit').getByRole('button').dblclick();
+      await agree(page, CREATE_CONFIRM);
+      await page.getByTestId('post-tab').getByText(title).waitFor();
+      expect(await page.locator('ion-alert').count()).toBe(0);
+      titles.push(title);
+
+      const [day, month, year] = chosen.split('-').map(Number);
+      const saved = postsOf(a.uid).filter((row) => row.data['title'] === title);
+      expect(saved).toHaveLength(1);
+      expect(saved[0]?.data).toMatchObject({ price: 9007199254740991, body: '<p><strong>Đón sân bay</strong></p>', timeDate: '1' });
+      expect((saved[0]?.data['startDate'] as Timestamp).toDate()).toEqual(new Date(year ?? 0, (month ?? 1) - 1, day));
+    }
+    const kept = postsOf(a.uid).filter((row) => titles.includes(String(row.data['title'])));
+    expect(new Set(kept.map((row) => row.id)).size).toBe(3);
+    for (const title of titles) await page.getByTestId('post-tab').getByText(title).waitFor();
   });
 });
