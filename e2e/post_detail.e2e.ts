@@ -125,8 +125,9 @@ describe('registering for a post', () => {
     }
     await b.page.getByTestId('post-owner-profile').getByText(A_NAME).waitFor();
     expect(await b.page.getByTestId('detail-register-count').textContent()).toBe('0');
-    expect(await b.page.getByTestId('detail-read-count').textContent()).toBe(String(readBefore));
+    // The screen follows the stored post: the view it has just counted shows.
     await expect.poll(() => stored(`post/${OPEN}`)?.['totalRead']).toBe(readBefore + 1);
+    await expect.poll(() => b.page.getByTestId('detail-read-count').textContent()).toBe(String(readBefore + 1));
 
     await a.page.locator('ion-tab-button[tab="notification"]').click();
     await a.page.getByText('Chưa có thông báo!').waitFor();
@@ -161,8 +162,8 @@ describe('registering for a post', () => {
     expect(await b.page.getByTestId('detail-register').count()).toBe(0);
   });
 
-  test('the cloud refuses a post closed after the screen opened it, and a second registration from another screen', async () => {
-    // B is verified and not locked by now; the screen holds the post as it was when it opened.
+  test('a post closed after the screen opened it is refused, and another screen of the member follows the registration', async () => {
+    // B is verified and not locked by now; the screen follows the stored post.
     await openPost(b.page, 'tour', LATE);
     put(`post/${LATE}`, { idStatusPost: '3', statusPost: 'Hoàn thành' }, 'update');
     await tapRegisterExpectingNotice(b.page, 'Bài viết đã hoàn thành và đóng giao dịch nên bạn không thể đăng ký. Xin cảm ơn!');
@@ -179,11 +180,10 @@ describe('registering for a post', () => {
     await expect.poll(() => first.isEnabled()).toBe(true);
     await first.click();
     await expect.poll(() => stored(`post/${TWICE}`)?.['totalRegister']).toBe(1);
-    const late = second.getByTestId('detail-register');
-    await expect.poll(() => late.isEnabled()).toBe(true);
-    await late.click();
-    // Already registered: the mark and the stored count show, no dialog, nothing more is written.
+    // The other screen follows the stored registration and post: the mark and the stored count show
+    // there by themselves, with no button left to register twice.
     await second.getByText('Đã đăng ký', { exact: true }).waitFor();
+    expect(await second.getByTestId('detail-register').count()).toBe(0);
     await second.locator('[data-testid="detail-registrations"][aria-busy="false"]').waitFor();
     expect(await second.getByTestId('detail-register-count').textContent()).toBe('1');
     expect(await second.locator('ion-alert').count()).toBe(0);

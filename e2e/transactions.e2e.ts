@@ -232,3 +232,34 @@ test('two screens of A accepting at the same moment make one step; the other is 
   expect(toB).toHaveLength(1);
   await second.close();
 });
+
+test("B's screens follow the stored post and registration while A and an administrator change them, without a reload", async () => {
+  dealOn('live-card', 'Tour theo dõi', '2');
+  const registration = dealOn('live-detail', 'Tour chi tiết', '1');
+  await openOwnRegistrations(b.page);
+  const card = registrantCard('Tour theo dõi');
+  await card.getByText('Trạng thái bài viết: Chờ đăng ký').waitFor();
+  const detail = await b.page.context().newPage();
+  await detail.goto('/home/detail/tour/live-detail');
+  const panel = detail.getByTestId('post-detail-item');
+  await panel.getByText('Đã đăng ký', { exact: true }).waitFor();
+
+  // A closes the post: B's card says so.
+  await openPostRegistrations(a.page, 'live-card');
+  await confirmStep(a.page, a.page.getByTestId('post-close-row'), 'Đóng giao dịch', 'Xác nhận Đóng giao dịch');
+  await card.getByText('Trạng thái bài viết: Hoàn thành').waitFor();
+  // An administrator cancels it, as moderation writes it.
+  put('post/live-card', { idStatusPost: '4', statusPost: 'Huỷ đăng', approveIdUser: 'admin-1' }, 'update');
+  await card.getByText('Trạng thái bài viết: Huỷ đăng').waitFor();
+
+  // A cancels B's registration of the other post: B's open detail page no longer says "Đã đăng ký".
+  await openPostRegistrations(a.page, 'live-detail');
+  await confirmStep(a.page, ownerRow(), 'Huỷ', 'Xác nhận Huỷ giao dịch');
+  await panel.getByText('Huỷ đăng ký', { exact: true }).waitFor();
+  expect(await panel.getByText('Đã đăng ký', { exact: true }).count()).toBe(0);
+  expect(stored(registration)).toMatchObject({ idRegisterStatus: '4' });
+  // The post's title as the owner changes it shows there too.
+  put('post/live-detail', { statusPost: 'Đang xử lý' }, 'update');
+  await panel.getByTestId('detail-status').getByText('Đang xử lý').waitFor();
+  await detail.close();
+});

@@ -18,6 +18,7 @@ const stored: Record<string, Record<string, string>> = { 'post/reloaded': { id: 
 const adapter = {
   getDocument: async (path: string): Promise<DocumentRecord> => ({ path, data: stored[path] ?? null }),
   listenQuery: () => () => undefined,
+  listenDocument: () => () => undefined,
 } as unknown as DatabaseAdapter;
 const database = new Database(adapter);
 
@@ -25,7 +26,10 @@ beforeAll(() => {
   getIt.registerSingleton(RepositoryPostService, {
     postCollection: collection(database, 'post'),
     updateReadPost: vi.fn(async () => undefined),
-    checkUserRegisterPost: vi.fn(async () => false),
+    watchUserRegisterPost: vi.fn((_p: string, _r: string, onStatus: (status: string | null) => void) => {
+      onStatus(null);
+      return () => undefined;
+    }),
   } as unknown as RepositoryPostService);
   getIt.registerSingleton(RepositoryNotificationService, {} as RepositoryNotificationService);
 });

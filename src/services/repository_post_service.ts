@@ -1,4 +1,4 @@
-import type { CollectionReference, Query } from '../platform';
+import type { CollectionReference, DatabaseError, Query, Unsubscribe } from '../platform';
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
 import type { QueryStream } from './repository_query_stream';
@@ -69,6 +69,17 @@ export abstract class RepositoryPostService {
   abstract totalPostRegister(idPost: string): Promise<number>;
   /** Whether the member has registered for the post before, whatever the registration's status. */
   abstract checkUserRegisterPost(idPost: string, idRegister: string): Promise<boolean>;
+  /**
+   * Follows the member's registration for the post: `onStatus` gets its status id at once and after each
+   * change, or null while there is none. Of several (older data), one still open counts before a
+   * cancelled one.
+   */
+  abstract watchUserRegisterPost(
+    idPost: string,
+    idRegister: string,
+    onStatus: (idRegisterStatus: string | null) => void,
+    onError: (error: DatabaseError) => void,
+  ): Unsubscribe;
 
   /**
    * Push-routing records of the user types that table A notifies for the group and of the city, when

@@ -1,6 +1,6 @@
 // The post repository's queries against the local cloud, on a small fixture whose order differs from
 // the order of writing, so each filter and ordering has to be applied to pass.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openRules } from '../../server/access_rules';
 import { databaseService } from '../../server/database/database_service';
 import { type TestCloud, startTestCloud } from '../../server/testing/test_cloud';
@@ -134,6 +134,29 @@ describe('registration lists and reads', () => {
     // Two registrations of the same member still answer true.
     expect(await repository.checkUserRegisterPost('k3', 'u7')).toBe(true);
     expect(await repository.checkUserRegisterPost('k6', 'u8')).toBe(false);
+  });
+
+  it('follows the member\'s registration for a post: none, made, cancelled; an open one counts before a cancelled one', async () => {
+    const seen: (string | null)[] = [];
+    const stop = repository.watchUserRegisterPost('k9', 'u9', (status) => seen.push(status), (error) => seen.push(`error ${error.code}`));
+    const until = async (length: number) => vi.waitFor(() => expect(seen).toHaveLength(length));
+    const write = async (id: string, status: string) => {
+      const batch = writeBatch(repository.postRegisterCollection.database);
+      batch.set(doc(repository.postRegisterCollection, id), { idPost: 'k9', idOwner: 'u1', idRegister: 'u9', idRegisterStatus: status, activityDate: at(1) });
+      await batch.commit();
+    };
+    try {
+      await until(1);
+      await write('r9', '1');
+      await until(2);
+      await write('r9', '4');
+      await until(3);
+      await write('r8', '2');
+      await until(4);
+      expect(seen).toEqual([null, '1', '4', '2']);
+    } finally {
+      stop();
+    }
   });
 });
 

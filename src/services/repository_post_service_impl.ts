@@ -5,6 +5,7 @@ import {
   DatabaseError,
   type Query,
   type QueryConstraint,
+  type Unsubscribe,
   collection,
   deleteDoc,
   doc,
@@ -22,7 +23,7 @@ import {
 } from '../platform';
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
-import { POST_STATUS, userTypeIdsForGroup } from '../utils/code_tables';
+import { POST_STATUS, REGISTER_STATUS, userTypeIdsForGroup } from '../utils/code_tables';
 import { ADMIN_RECIPIENT_LIMIT } from '../utils/push_recipients';
 import { emptyQuery } from './repository_empty_query';
 import { RegistrationRefused, RepositoryPostService, postRegisterId } from './repository_post_service';
@@ -159,10 +160,28 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
   }
 
   async checkUserRegisterPost(idPost: string, idRegister: string): Promise<boolean> {
-    const result = await getDocs(
-      query(this.postRegisterCollection, where('idPost', '==', idPost), where('idRegister', '==', idRegister)),
-    );
+    const result = await getDocs(this.userRegisterPost(idPost, idRegister));
     return !result.empty;
+  }
+
+  watchUserRegisterPost(
+    idPost: string,
+    idRegister: string,
+    onStatus: (idRegisterStatus: string | null) => void,
+    onError: (error: DatabaseError) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.userRegisterPost(idPost, idRegister),
+      (snapshot) => {
+        const statuses = snapshot.docs.map((registration) => String(registration.data()['idRegisterStatus'] ?? ''));
+        onStatus(statuses.find((status) => status !== REGISTER_STATUS.cancelled.code) ?? statuses[0] ?? null);
+      },
+      onError,
+    );
+  }
+
+  private userRegisterPost(idPost: string, idRegister: string): Query {
+    return query(this.postRegisterCollection, where('idPost', '==', idPost), where('idRegister', '==', idRegister));
   }
 
   getUserNotificationTokens(

@@ -6,6 +6,7 @@ import {
   arrowForwardOutline,
   calendarOutline,
   checkmarkCircle,
+  closeCircle,
   personAddOutline,
   swapHorizontalOutline,
   timerOutline,
@@ -14,7 +15,7 @@ import { format } from 'date-fns';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PostModel } from '../models/post_model';
 import { CARD_FILL, badgeText, cardPrimaryText, cardText } from '../styles/card_text';
-import { SERVICE_GROUP_CODES } from '../utils/code_tables';
+import { REGISTER_STATUS, SERVICE_GROUP_CODES } from '../utils/code_tables';
 import { AppHtmlView } from './app_html_view';
 import { ACCENT, DETAIL_LAYOUTS, GREY, LIGHT_GREY, dayCount, formatDetailPrice } from './app_post_detail_layouts';
 import type { ChipField, DetailLayout, DetailRow } from './app_post_detail_layouts';
@@ -34,9 +35,12 @@ export interface AppPostDetailItemProps {
    * tapped, so that a quick tap cannot register a member who already has.
    */
   readonly isCheckingRegister?: boolean;
+  /** The member's registration was cancelled: the mark says so instead of "Đã đăng ký". */
+  readonly isRegisterCancelled?: boolean;
 }
 
 const GREEN = 0xff4caf50;
+const ORANGE_RED = 0xffff6e40;
 const WHITE = 0xffffffff;
 const CONTENT_STYLE: StyleWithVars = { margin: 0, color: cardText(0xb3ffffff), '--app-html-link-color': cardPrimaryText, lineHeight: 1.536, fontSize: 15.76 };
 
@@ -160,8 +164,17 @@ function contentRow(post: PostModel, rowName: DetailRow, layout: DetailLayout, c
   }
 }
 
-function RegisterControl({ post, canRegister, registerPressed, isCheckingRegister }: AppPostDetailItemProps): React.JSX.Element | null {
+function RegisterControl({ post, canRegister, registerPressed, isCheckingRegister, isRegisterCancelled }: AppPostDetailItemProps): React.JSX.Element | null {
   if (post.isPublish !== true) return null;
+  if (!canRegister && isRegisterCancelled === true) {
+    return row(
+      5,
+      <>
+        <Icon icon={closeCircle} size={25} color={ORANGE_RED} />
+        <AppText text={REGISTER_STATUS.cancelled.title} fzPortrait={16} color={cardText(ORANGE_RED)} />
+      </>,
+    );
+  }
   if (!canRegister) {
     return row(
       5,

@@ -1,9 +1,10 @@
-// One post read once by its id for a card: a malformed id, a refused or failed read and a stored post
-// that cannot be converted all end in a failure state, never in a spinner left for ever, and the error
-// goes to the app-wide handler. An answer for an earlier id, or after the view has gone, is dropped.
+// One post by its id for a card, followed live: every stored change (its status, a cancellation by an
+// administrator) shows at once. A malformed id, a refused or failed read and a stored post that cannot
+// be converted all end in a failure state, never in a spinner left for ever, and the error goes to the
+// app-wide handler. An answer for an earlier id, or after the view has gone, is dropped.
 import { useEffect, useState } from 'react';
 import { PostModel } from '../models/post_model';
-import { doc, getDoc } from '../platform';
+import { doc, onSnapshot } from '../platform';
 import { RepositoryPostService } from '../services/repository_post_service';
 import { getIt } from '../services/service_locator';
 import { handleUncaughtError } from '../utils/error_handler';
@@ -20,24 +21,32 @@ export function useStoredPost(idPost: string): StoredPostRead {
 
   useEffect(() => {
     let current = true;
+    let stop = (): void => undefined;
+    const failed = (error: unknown): void => {
+      handleUncaughtError(error);
+      if (current) setRead({ kind: 'failed' });
+    };
     setRead({ kind: 'waiting' });
-    Promise.resolve()
-      .then(() => getDoc(doc(repository.postCollection, idPost)))
-      .then((snapshot): StoredPostRead => {
-        const data = snapshot.data();
-        return data === undefined ? { kind: 'missing' } : { kind: 'found', idPost, post: PostModel.fromJson(data) };
-      })
-      .then(
-        (result) => {
-          if (current) setRead(result);
+    try {
+      stop = onSnapshot(
+        doc(repository.postCollection, idPost),
+        (snapshot) => {
+          if (!current) return;
+          const data = snapshot.data();
+          try {
+            setRead(data === undefined ? { kind: 'missing' } : { kind: 'found', idPost, post: PostModel.fromJson(data) });
+          } catch (error) {
+            failed(error);
+          }
         },
-        (error: unknown) => {
-          handleUncaughtError(error);
-          if (current) setRead({ kind: 'failed' });
-        },
+        failed,
       );
+    } catch (error) {
+      failed(error);
+    }
     return () => {
       current = false;
+      stop();
     };
   }, [repository, idPost]);
 

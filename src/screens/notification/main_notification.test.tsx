@@ -23,7 +23,7 @@ const POSTS: Record<string, DocumentData | 'fails'> = {
   'post/mistyped': { id: 'mistyped', codeGroupPost: 'tour', title: 42 },
 };
 
-const adapter = {
+const adapter: Pick<DatabaseAdapter, 'getDocument' | 'listenDocument'> & Record<string, unknown> = {
   listenQuery: (_query: unknown, observer: ListenObserver<DocumentRecord[]>) => {
     queueMicrotask(() => observer.next(notifications.map((data, i) => ({ path: `notification/n${i}`, data }))));
     return () => undefined;
@@ -33,8 +33,16 @@ const adapter = {
     if (stored === 'fails') throw new DatabaseError('unavailable', 'The cloud cannot be reached.');
     return { path, data: stored ?? null };
   },
-} as unknown as DatabaseAdapter;
-const database = new Database(adapter);
+  // A live read delivers what the one-shot read answers.
+  listenDocument(path: string, observer: ListenObserver<DocumentRecord>) {
+    adapter.getDocument(path).then(
+      (record) => observer.next(record),
+      (error: DatabaseError) => observer.error(error),
+    );
+    return () => undefined;
+  },
+};
+const database = new Database(adapter as unknown as DatabaseAdapter);
 
 beforeAll(() => {
   getIt.registerSingleton(RepositoryNotificationService, new RepositoryNotificationServiceImpl(database));

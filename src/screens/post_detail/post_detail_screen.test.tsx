@@ -19,6 +19,7 @@ const adapter = {
   // The owner's documents are not stored: the profile block says so and the rest of the screen stands.
   getDocument: async (path: string): Promise<DocumentRecord> => ({ path, data: null }),
   listenQuery: () => () => undefined,
+  listenDocument: () => () => undefined,
 } as unknown as DatabaseAdapter;
 const database = new Database(adapter);
 
@@ -26,7 +27,10 @@ let answerLookUp: (registered: boolean) => void = () => undefined;
 const posts = {
   postCollection: collection(database, 'post'),
   updateReadPost: vi.fn(async () => undefined),
-  checkUserRegisterPost: vi.fn(() => new Promise<boolean>((resolve) => (answerLookUp = resolve))),
+  watchUserRegisterPost: vi.fn((_idPost: string, _idRegister: string, onStatus: (status: string | null) => void) => {
+    answerLookUp = (registered) => onStatus(registered ? '1' : null);
+    return () => undefined;
+  }),
   addPostRegister: vi.fn(async () => undefined),
 };
 const notifications = { addNotification: vi.fn(async () => undefined) };
@@ -96,7 +100,7 @@ describe('the post detail screen', () => {
     expect(screen.getByText('đánh giá')).toBeTruthy();
     expect(posts.updateReadPost).toHaveBeenCalledTimes(1);
     expect(posts.updateReadPost).toHaveBeenCalledWith('p1', 11);
-    expect(posts.checkUserRegisterPost).toHaveBeenCalledWith('p1', 'member-b');
+    expect(posts.watchUserRegisterPost).toHaveBeenCalledWith('p1', 'member-b', expect.any(Function), expect.any(Function));
   });
 
   test('offers the button only once the look-up has answered, and a member found registered sees the mark', async () => {

@@ -6,12 +6,14 @@ import { eyeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { tabPath } from '../../main_tab_controller';
-import type { PostModel } from '../../models/post_model';
+import { PostModel } from '../../models/post_model';
 import type { UserModel } from '../../models/user_model';
 import { PushNotificationsManager } from '../../services/push_notifications_manager';
 import { RepositoryNotificationService } from '../../services/repository_notification_service';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
+import { doc, onSnapshot } from '../../platform';
+import { REGISTER_STATUS } from '../../utils/code_tables';
 import { handleUncaughtError } from '../../utils/error_handler';
 import { presentNotice } from '../../widgets/app_notice_dialog';
 import type { NoticePresenter } from '../../widgets/app_notice_dialog';
@@ -26,7 +28,7 @@ import type { RegisterServices } from './register_action';
 
 export interface PostDetailProps {
   readonly currentUser: UserModel;
-  /** The post as the list read it; the screen does not read it again. */
+  /** The post as the list read it; the screen then follows the stored post. */
   readonly post: PostModel;
   readonly fcmServerKey: string;
   /** The id of the post's document, which the view count addresses. */
@@ -50,7 +52,8 @@ function started(task: () => Promise<unknown>): void {
 }
 
 export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Element {
-  const { currentUser, post, fcmServerKey, postDocId, registerLogLine } = props;
+  const { currentUser, fcmServerKey, postDocId, registerLogLine } = props;
+  const opening = props.post;
   const backHref = tabPath(tabOfPath(useLocation().pathname));
   const [repositoryPostService] = useState(() => getIt.get(RepositoryPostService));
   const [services] = useState<RegisterServices>(() => ({
@@ -60,11 +63,17 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
   }));
   // The stored counter is the one figure every viewer may read: registrations are readable only by
   // their two parties, so they cannot be counted by anyone else.
-  const [totalRegister, setTotalRegister] = useState(post.totalRegister);
-  const [canRegister, setCanRegister] = useState(true);
+  const [totalRegister, setTotalRegister] = useState(opening.totalRegister);
+  // What is shown follows the stored post and the member's stored registration, live.
+  const [post, setPost] = useState(opening);
+  const [registration, setRegistration] = useState<string | null>(null);
+  // Shown as registered from the tap on, until the cloud refuses it.
+  const [claimed, setClaimed] = useState(false);
+  const canRegister = registration === null && !claimed;
   const [checking, setChecking] = useState(true);
   // While the registration is being written, its count is not yet settled.
   const [writing, setWriting] = useState(false);
+  const writingNow = useRef(false);
   const shown = useRef(true);
   const registering = useRef(false);
   const notice = props.presentNotice ?? presentNotice;
@@ -75,38 +84,67 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
     if (!opened.current) {
       // Once per opening, also where a development build runs effects twice.
       opened.current = true;
-      const posts = repositoryPostService;
-      started(() => posts.updateReadPost(postDocId, post.totalRead));
-      started(async () => {
-        try {
-          const registered = await posts.checkUserRegisterPost(post.id, currentUser.id);
-          if (shown.current && registered) setCanRegister(false);
-        } finally {
-          if (shown.current) setChecking(false);
-        }
-      });
+      started(() => repositoryPostService.updateReadPost(postDocId, opening.totalRead));
     }
     return () => {
       shown.current = false;
     };
-  }, [repositoryPostService, post, postDocId, currentUser]);
+  }, [repositoryPostService, opening, postDocId]);
+
+  useEffect(() => {
+    const stopPost = onSnapshot(
+      doc(repositoryPostService.postCollection, postDocId),
+      (snapshot) => {
+        const data = snapshot.data();
+        // A post deleted meanwhile stays shown as it last stood.
+        if (data === undefined) return;
+        try {
+          const stored = PostModel.fromJson(data);
+          setPost(stored);
+          // The screen's own registration settles the count itself.
+          if (!writingNow.current) setTotalRegister(stored.totalRegister);
+        } catch (error) {
+          handleUncaughtError(error);
+        }
+      },
+      handleUncaughtError,
+    );
+    const stopRegistration = repositoryPostService.watchUserRegisterPost(
+      opening.id,
+      currentUser.id,
+      (status) => {
+        setRegistration(status);
+        setChecking(false);
+      },
+      (error) => {
+        handleUncaughtError(error);
+        setChecking(false);
+      },
+    );
+    return () => {
+      stopPost();
+      stopRegistration();
+    };
+  }, [repositoryPostService, postDocId, opening.id, currentUser.id]);
 
   const register = useCallback(async (): Promise<void> => {
     const time = registrationTime();
     const before = totalRegister;
     // Shown at once, within the tap; taken back below if the cloud does not store it.
     setTotalRegister(before + 1);
-    setCanRegister(false);
+    setClaimed(true);
     console.log(registerLogLine);
     setWriting(true);
+    writingNow.current = true;
     const outcome = await addRegister(services, registerRecords(currentUser, post, postDocId, time), post, fcmServerKey, postDocId).finally(() => {
+      writingNow.current = false;
       if (shown.current) setWriting(false);
     });
     // A registration stored already (from another screen, after this one looked) is shown as made here:
     // the count this screen opened with did not hold it either.
     if (outcome.kind !== 'refused' || !shown.current) return;
     setTotalRegister(before);
-    setCanRegister(true);
+    setClaimed(false);
     await notice(outcome.message);
   }, [currentUser, post, postDocId, fcmServerKey, registerLogLine, services, totalRegister, notice]);
 
@@ -130,6 +168,7 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
           post={post}
           canRegister={canRegister}
           isCheckingRegister={checking}
+          isRegisterCancelled={registration === REGISTER_STATUS.cancelled.code}
           registerPressed={() => started(registerPressed)}
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-testid="detail-registrations" aria-busy={writing}>

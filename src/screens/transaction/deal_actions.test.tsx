@@ -4,7 +4,7 @@ import { PostModel } from '../../models/post_model';
 import { PostRegisterModel } from '../../models/post_register_model';
 import { UserModel } from '../../models/user_model';
 import { Database, collection } from '../../platform';
-import type { DatabaseAdapter, DocumentRecord } from '../../platform';
+import type { DatabaseAdapter, DocumentRecord, ListenObserver } from '../../platform';
 import { CallAndMessagesService } from '../../services/call_and_messages_service';
 import { CANCELLED_POST_TEXT, DealStepRefused, STALE_DEAL_TEXT } from '../../services/register_status_service';
 import type { RegisterStatusService } from '../../services/register_status_service';
@@ -21,13 +21,18 @@ const POSTS: Record<string, Record<string, unknown>> = {
   'post/p2': { id: 'p2', codeGroupPost: 'khac', title: 'Dịch vụ visa', statusPost: 'Chờ đăng ký' },
 };
 const reads: string[] = [];
-const adapter = {
+const adapter: Pick<DatabaseAdapter, 'getDocument' | 'listenDocument'> & Record<string, unknown> = {
   getDocument: async (path: string): Promise<DocumentRecord> => {
     reads.push(path);
     return { path, data: (POSTS[path] as DocumentRecord['data']) ?? null };
   },
-} as unknown as DatabaseAdapter;
-const database = new Database(adapter);
+  // A live read delivers what the one-shot read answers.
+  listenDocument(path: string, observer: ListenObserver<DocumentRecord>) {
+    void adapter.getDocument(path).then((record) => observer.next(record));
+    return () => undefined;
+  },
+};
+const database = new Database(adapter as unknown as DatabaseAdapter);
 const calls = { call: vi.fn(async () => true), sendSms: vi.fn(async () => true) };
 
 beforeAll(() => {
