@@ -44,6 +44,9 @@ function put(path: string, data: DocumentData): void {
 const registrationPath = (): string => `postregister/${POST}_${registrant.user.id}`;
 
 function seed(registration: DocumentData = {}, post: DocumentData = {}): void {
+  // Each step is announced once, under an id of its own: a registration seeded again starts unannounced.
+  const announced = ['1', '2', '3', '4', '5', ''].map((status) => ({ kind: 'delete' as const, path: `notification/${POST}_${registrant.user.id}_${status}` }));
+  serverDatabase(env.cloud.context).commit(announced);
   put(`post/${POST}`, { id: POST, idUser: owner.user.id, title: 'Tour Huế', body: '<p>Ba ngày</p>', isPublish: true, idStatusPost: '1', statusPost: 'Chờ đăng ký', isHome: true, isHot: true, totalRead: 0, totalRegister: 1, isRegister: true, activityDate: WHEN, ...post });
   put(registrationPath(), {
     idPost: POST, idOwner: owner.user.id, nameOwner: 'An', fcmOwner: 'owner-token', phoneOwner: '+84907780001',
@@ -56,7 +59,7 @@ function seed(registration: DocumentData = {}, post: DocumentData = {}): void {
 async function side(phone: string, fullName: string, record = true): Promise<Side> {
   const device = await connectMember(env, phone);
   const user = new UserModel({ ...UserModel.fromJson({ id: device.user.uid, fullName, phoneNumber: phone, profileAvatarUrl: `https://img/${fullName}` }) });
-  if (record) put(`users/${device.user.uid}`, { id: device.user.uid, fullName, phoneNumber: phone, isVerifiedProfile: true, isLocked: false });
+  if (record) put(`users/${device.user.uid}`, { id: device.user.uid, fullName, phoneNumber: phone, profileAvatarUrl: user.profileAvatarUrl, isVerifiedProfile: true, isLocked: false });
   const push = vi.fn(async () => undefined);
   // Every step gets a later time than the one before, as on a real clock.
   const service = new RegisterStatusService({ database: device.database, push: { sendNotificationMessageToPeerUser: push }, now: () => new Timestamp(1_790_000_000 + 60 * ++clock, 0) });

@@ -6,12 +6,13 @@ import { NotificationModel } from '../models/notification_model';
 import { PostModel } from '../models/post_model';
 import { PostRegisterModel } from '../models/post_register_model';
 import type { UserModel } from '../models/user_model';
-import { Timestamp, collection, doc, getDatabase, runTransaction } from '../platform';
+import { Timestamp, doc, getDatabase, runTransaction } from '../platform';
 import type { Database } from '../platform';
 import { NOTIFICATION_TYPE_REGISTRATION, POST_STATUS, REGISTER_STATUS } from '../utils/code_tables';
 import { mayStepRegister, nextRegisterStatus, registerStatusTitle } from '../utils/register_status_steps';
 import type { RegisterParty } from '../utils/register_status_steps';
 import type { PushNotificationsManager } from './push_notifications_manager';
+import { stepNotificationId } from './repository_post_service';
 
 export const STALE_DEAL_TEXT = 'Giao dịch đã thay đổi, vui lòng thử lại';
 export const CANCELLED_POST_TEXT = 'Bài đăng đã bị huỷ, không thể đóng giao dịch';
@@ -119,7 +120,7 @@ export class RegisterStatusService {
         typeNotification: NOTIFICATION_TYPE_REGISTRATION,
         activityDate: now,
       });
-      transaction.set(doc(collection(this.database, 'notification')), notification.toJson());
+      transaction.set(doc(this.database, 'notification', stepNotificationId(stored.idPost, stored.idRegister, to)), notification.toJson());
       const lines = [to, title, now.toDate().toISOString(), history];
       return { lines, pushTitle: `@${request.actor.fullName} ${title} của bạn`, pushBody: `${time} bài: ${postTitle}`, token, idPost: stored.idPost };
     });

@@ -1,4 +1,5 @@
 import type { CollectionReference, DatabaseError, Query, Unsubscribe } from '../platform';
+import type { NotificationModel } from '../models/notification_model';
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
 import type { QueryStream } from './repository_query_stream';
@@ -9,6 +10,14 @@ import type { QueryStream } from './repository_query_stream';
  */
 export function postRegisterId(idPost: string, idRegister: string): string {
   return `${idPost}_${idRegister}`;
+}
+
+/**
+ * The id of the notification that announces a registration's step to its other party: one per step, so
+ * a step is announced once, in the commit that takes it.
+ */
+export function stepNotificationId(idPost: string, idRegister: string, idRegisterStatus: string): string {
+  return `${postRegisterId(idPost, idRegister)}_${idRegisterStatus}`;
 }
 
 /** Why a registration was not stored, when the stored documents say so. */
@@ -102,6 +111,8 @@ export abstract class RepositoryPostService {
    * both happen or neither. It is refused with `RegistrationRefused` when the member's registration is
    * stored already or the stored post is closed, and fails with `not-found` when the post is gone. The
    * post's registration count is raised by one in the database itself; `totalRegister` is not written.
+   * The owner's notification, when given, is written in the same transaction under `stepNotificationId`,
+   * so that the owner is told of every registration stored and of nothing else.
    */
-  abstract addPostRegister(register: PostRegisterModel, totalRegister: number): Promise<void>;
+  abstract addPostRegister(register: PostRegisterModel, totalRegister: number, notification?: NotificationModel): Promise<void>;
 }

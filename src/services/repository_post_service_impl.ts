@@ -21,12 +21,13 @@ import {
   updateDoc,
   where,
 } from '../platform';
+import type { NotificationModel } from '../models/notification_model';
 import type { PostModel } from '../models/post_model';
 import type { PostRegisterModel } from '../models/post_register_model';
 import { POST_STATUS, REGISTER_STATUS, userTypeIdsForGroup } from '../utils/code_tables';
 import { ADMIN_RECIPIENT_LIMIT } from '../utils/push_recipients';
 import { emptyQuery } from './repository_empty_query';
-import { RegistrationRefused, RepositoryPostService, postRegisterId } from './repository_post_service';
+import { RegistrationRefused, RepositoryPostService, postRegisterId, stepNotificationId } from './repository_post_service';
 import type { QueryStream } from './repository_query_stream';
 
 /** An equality filter for each optional value that is given, in the order given. */
@@ -216,7 +217,7 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
     await updateDoc(doc(this.postCollection, id), { totalRead: increment(1) });
   }
 
-  async addPostRegister(register: PostRegisterModel, _totalRegister: number): Promise<void> {
+  async addPostRegister(register: PostRegisterModel, _totalRegister: number, notification?: NotificationModel): Promise<void> {
     const registration = doc(this.postRegisterCollection, postRegisterId(register.idPost, register.idRegister));
     const post = doc(this.postCollection, register.idPost);
     await runTransaction(this.database, async (transaction) => {
@@ -227,6 +228,10 @@ export class RepositoryPostServiceImpl extends RepositoryPostService {
       if (stored.data()?.['idStatusPost'] === POST_STATUS.completed.code) throw new RegistrationRefused('closed');
       transaction.set(registration, register.toJson());
       transaction.update(post, { isRegister: true, totalRegister: increment(1), activityDate: register.activityDate });
+      if (notification !== undefined) {
+        const id = stepNotificationId(register.idPost, register.idRegister, register.idRegisterStatus);
+        transaction.set(doc(this.database, 'notification', id), notification.toJson());
+      }
     });
   }
 }

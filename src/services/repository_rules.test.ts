@@ -44,14 +44,14 @@ beforeAll(async () => {
     sides.push({ uid: device.user.uid, posts: new RepositoryPostServiceImpl(device.database), notifications: new RepositoryNotificationServiceImpl(device.database) });
   }
   [owner, member] = sides as [typeof owner, typeof member];
-  const record = (uid: string, phoneNumber: string) => encodeData({ id: uid, phoneNumber, fullName: 'Thành viên', isVerifiedProfile: true, isLocked: false });
+  const record = (uid: string, phoneNumber: string, fullName: string) => encodeData({ id: uid, phoneNumber, fullName, isVerifiedProfile: true, isLocked: false });
   serverDatabase(env.cloud.context).commit([
-    { kind: 'set', path: `users/${owner.uid}`, data: record(owner.uid, OWNER_PHONE) },
-    { kind: 'set', path: `users/${member.uid}`, data: record(member.uid, MEMBER_PHONE) },
+    { kind: 'set', path: `users/${owner.uid}`, data: record(owner.uid, OWNER_PHONE, 'Bình') },
+    { kind: 'set', path: `users/${member.uid}`, data: record(member.uid, MEMBER_PHONE, 'An') },
     {
       kind: 'set',
       path: `post/${POST}`,
-      data: encodeData({ id: POST, idUser: owner.uid, title: 'Tour', isPublish: true, idStatusPost: '1', totalRead: 0, totalRegister: 0, activityDate: WHEN }),
+      data: encodeData({ id: POST, idUser: owner.uid, phoneUser: OWNER_PHONE, title: 'Tour', isPublish: true, idStatusPost: '1', totalRead: 0, totalRegister: 0, activityDate: WHEN }),
     },
   ]);
 }, 60_000);
@@ -82,8 +82,8 @@ describe('under the access rules', () => {
       registerDate: WHEN,
       activityDate: WHEN,
     });
-    await member.posts.addPostRegister(registration, 1);
-    await member.notifications.addNotification(new NotificationModel({ id: POST, toIdUser: owner.uid, title: '@An đã đăng ký bài : Tour', body: '<p>Tour</p>', image: null, typeNotification: '2', activityDate: WHEN }));
+    const notification = new NotificationModel({ id: POST, toIdUser: owner.uid, title: '@An đã đăng ký bài : Tour', body: '', image: null, typeNotification: '2', activityDate: WHEN });
+    await member.posts.addPostRegister(registration, 1, notification);
     expect(serverDatabase(env.cloud.context).get(`post/${POST}`).data).toMatchObject({ totalRead: 1, totalRegister: 1, isRegister: true });
   });
 

@@ -121,8 +121,9 @@ describe('the post detail screen', () => {
     expect(await screen.findByText('Đã đăng ký')).toBeTruthy();
     expect(count()).toBe('5');
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(posts.addPostRegister).toHaveBeenCalledTimes(1);
-    expect(notifications.addNotification).toHaveBeenCalledTimes(1);
+    // The owner's notification is written with the registration, in its transaction.
+    expect(posts.addPostRegister).toHaveBeenCalledWith(expect.anything(), 5, expect.objectContaining({ toIdUser: expect.any(String) }));
+    expect(notifications.addNotification).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('register other');
   });
 

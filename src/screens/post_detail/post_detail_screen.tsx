@@ -9,7 +9,6 @@ import { tabPath } from '../../main_tab_controller';
 import { PostModel } from '../../models/post_model';
 import type { UserModel } from '../../models/user_model';
 import { PushNotificationsManager } from '../../services/push_notifications_manager';
-import { RepositoryNotificationService } from '../../services/repository_notification_service';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
 import { doc, onSnapshot } from '../../platform';
@@ -58,7 +57,6 @@ export function PostDetailScreen(props: PostDetailScreenProps): React.JSX.Elemen
   const [repositoryPostService] = useState(() => getIt.get(RepositoryPostService));
   const [services] = useState<RegisterServices>(() => ({
     posts: repositoryPostService,
-    notifications: getIt.get(RepositoryNotificationService),
     push: PushNotificationsManager.instance,
   }));
   // The stored counter is the one figure every viewer may read: registrations are readable only by

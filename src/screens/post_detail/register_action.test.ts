@@ -67,19 +67,13 @@ describe('addRegister', () => {
   const refused = new DatabaseError('permission-denied', 'Refused by the rules.');
 
   /** Services whose writes answer as told. */
-  function services(options: { registration?: Error; notification?: Error }) {
+  function services(options: { registration?: Error }) {
     const calls: string[] = [];
     const deps: RegisterServices = {
       posts: {
         addPostRegister: vi.fn(async () => {
           calls.push('registration');
           if (options.registration) throw options.registration;
-        }),
-      },
-      notifications: {
-        addNotification: vi.fn(async () => {
-          calls.push('notification');
-          if (options.notification) throw options.notification;
         }),
       },
       push: {
@@ -94,10 +88,13 @@ describe('addRegister', () => {
   const run = (deps: RegisterServices, what = post()) =>
     addRegister(deps, registerRecords(member(), what, 'doc-p1', Timestamp.now()), what, 'server-key', 'doc-p1');
 
-  it('stores the registration, then tells the owner, then pushes to the owner\'s device', async () => {
+  it('stores the registration with the owner\'s notification, then pushes to the owner\'s device', async () => {
     const { deps, calls } = services({});
     await expect(run(deps)).resolves.toEqual({ kind: 'registered' });
-    expect(calls).toEqual(['registration', 'notification', 'push']);
+    expect(calls).toEqual(['registration', 'push']);
+    expect(deps.posts.addPostRegister).toHaveBeenCalledWith(
+      expect.objectContaining({ idRegisterStatus: '1' }), 5, expect.objectContaining({ toIdUser: 'owner-a', typeNotification: '2' }),
+    );
     expect(deps.push.sendNotificationMessageToPeerUser).toHaveBeenCalledWith(
       'server-key', expect.stringMatching(/ bài: Tour Hạ Long$/), '@Bình đăng ký bài của bạn', 'token-a', 'doc-p1',
     );
@@ -106,7 +103,7 @@ describe('addRegister', () => {
   it('sends no push for a post without its owner\'s token', async () => {
     const { deps, calls } = services({});
     await run(deps, post({ fcmUser: '' }));
-    expect(calls).toEqual(['registration', 'notification']);
+    expect(calls).toEqual(['registration']);
   });
 
   it.each([
@@ -122,16 +119,6 @@ describe('addRegister', () => {
     expect(calls).toEqual(['registration']);
     // Only a fault goes to the crash reports; a refusal the stored documents explain is an answer.
     expect(recorded).toEqual(reported ? [error] : []);
-    setCrashRecorder(null);
-  });
-
-  it('keeps the stored registration but sends no push when the notification fails', async () => {
-    const recorded: unknown[] = [];
-    setCrashRecorder(async (error) => void recorded.push(error));
-    const { deps, calls } = services({ notification: refused });
-    await expect(run(deps)).resolves.toEqual({ kind: 'registered' });
-    expect(calls).toEqual(['registration', 'notification']);
-    expect(recorded).toEqual([refused]);
     setCrashRecorder(null);
   });
 });

@@ -8,7 +8,6 @@ import { PostRegisterModel } from '../../models/post_register_model';
 import type { UserModel } from '../../models/user_model';
 import { Timestamp } from '../../platform';
 import type { PushNotificationsManager } from '../../services/push_notifications_manager';
-import type { RepositoryNotificationService } from '../../services/repository_notification_service';
 import { RegistrationRefused } from '../../services/repository_post_service';
 import type { RepositoryPostService } from '../../services/repository_post_service';
 import { NOTIFICATION_TYPE_REGISTRATION, POST_STATUS, REGISTER_STATUS } from '../../utils/code_tables';
@@ -86,7 +85,6 @@ export function registerRecords(member: UserModel, post: PostModel, postDocId: s
 
 export interface RegisterServices {
   readonly posts: Pick<RepositoryPostService, 'addPostRegister'>;
-  readonly notifications: Pick<RepositoryNotificationService, 'addNotification'>;
   readonly push: Pick<PushNotificationsManager, 'sendNotificationMessageToPeerUser'>;
 }
 
@@ -107,9 +105,9 @@ function refusalOutcome(error: unknown): RegisterOutcome {
 }
 
 /**
- * Stores the registration with its post's mark, then the owner's notification, then the push. The owner
- * is told nothing unless the registration is stored. A failure after that (the notification) does not
- * undo the registration: it goes to the app-wide handler, and no push follows.
+ * Stores the registration with its post's mark and the owner's notification, all or nothing, then
+ * pushes to the owner's device. The owner is told nothing unless the registration is stored, and of
+ * every registration that is.
  */
 export async function addRegister(
   services: RegisterServices,
@@ -119,17 +117,11 @@ export async function addRegister(
   postDocId: string,
 ): Promise<RegisterOutcome> {
   try {
-    await services.posts.addPostRegister(records.registration, post.totalRegister + 1);
+    await services.posts.addPostRegister(records.registration, post.totalRegister + 1, records.notification);
   } catch (error) {
     // A refusal the stored documents explain is an answer, not a fault; anything else is reported.
     if (!(error instanceof RegistrationRefused)) handleUncaughtError(error);
     return refusalOutcome(error);
-  }
-  try {
-    await services.notifications.addNotification(records.notification);
-  } catch (error) {
-    handleUncaughtError(error);
-    return { kind: 'registered' };
   }
   const token = post.fcmUser ?? '';
   if (token !== '') await services.push.sendNotificationMessageToPeerUser(fcmServerKey, records.pushBody, records.pushTitle, token, postDocId);
