@@ -103,7 +103,7 @@ describe('writes', () => {
     ['adds a post naming nobody', ME, 'post/p1', null, { title: 't' }, false],
     ['counts a view of a post whose count is not a number', ME, 'post/p1', { idUser: 'admin1', totalRead: null }, { idUser: 'admin1', totalRead: 1 }, false],
     ['counts the first view of a post', ME, 'post/p1', { idUser: 'admin1' }, { idUser: 'admin1', totalRead: 1 }, true],
-    ['changes a registration it is a party to', ME, 'postregister/r1', { idOwner: 'memberA', idRegisterStatus: '1' }, { idOwner: 'memberA', idRegisterStatus: '2', registerStatus: 'Chờ xác nhận', contentRegister: 'x' }, true],
+    ['changes a registration it is a party to', ME, 'postregister/r1', { idOwner: 'memberA', idRegisterStatus: '1' }, { idOwner: 'memberA', idRegisterStatus: '2', registerStatus: 'Chờ xác nhận', contentRegister: '\n02/01 10:00 AM: @ - Chờ xác nhận' }, true],
     ['hands its registration to another member', ME, 'postregister/r1', { idOwner: 'memberA' }, { idOwner: 'admin1' }, false],
     ['changes a registration it is no party to', ME, 'postregister/r1', { idRegisterStatus: '1' }, { idRegisterStatus: '2' }, false],
     ['adds a notification without a registration', ME, 'notification/n1', null, { id: 'p1', toIdUser: 'admin1', typeNotification: '2' }, false],

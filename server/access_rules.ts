@@ -71,7 +71,7 @@ export function createMemberRules(readDocument: DocumentReader): AccessRules {
       if (root === 'post') return checkPostWrite(scope, request, id);
       if (root === CANCEL_RECORDS) return checkCancelRecordWrite(scope, request, id);
       if (root === 'postregister') return checkRegistrationWrite(scope, request, id);
-      if (root === 'notification') return checkNotificationWrite(scope, request);
+      if (root === 'notification') return checkNotificationWrite(scope, request, id);
       deny(`Nothing may be written at "${path}".`);
     },
   };

@@ -67,7 +67,7 @@ export function isLocked(scope: RuleScope): boolean {
   return callerRecord(scope)?.['isLocked'] === true;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
+export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 

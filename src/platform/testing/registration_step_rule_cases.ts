@@ -16,6 +16,7 @@ const TITLES: Readonly<Record<string, string>> = {
 };
 
 const HISTORY = '01/01 09:00 AM: @An đã đăng ký';
+const NAMES: Readonly<Partial<Record<RuleActor, string>>> = { member: 'An', other: 'Bình' };
 const LATER = new Timestamp(1_790_000_100, 0);
 
 function storedAt(m: Members, status: string, fields: DocumentData = {}): RuleFixture {
@@ -29,8 +30,10 @@ function storedAt(m: Members, status: string, fields: DocumentData = {}): RuleFi
   };
 }
 
-function step(to: string, fields: WriteData = {}): WriteData {
-  return { idRegisterStatus: to, registerStatus: TITLES[to] ?? '', activityDate: LATER, contentRegister: `${HISTORY}\n02/01 10:00 AM: @Bình - ${TITLES[to] ?? ''}`, ...fields };
+/** A step as `who` writes it: the status, its title and the history with the step's line in `who`'s name. */
+function step(who: RuleActor, to: string, fields: WriteData = {}): WriteData {
+  const line = `02/01 10:00 AM: @${NAMES[who] ?? 'Thành viên'} - ${TITLES[to] ?? ''}`;
+  return { idRegisterStatus: to, registerStatus: TITLES[to] ?? '', activityDate: LATER, contentRegister: `${HISTORY}\n${line}`, ...fields };
 }
 
 interface StepRow {
@@ -43,25 +46,28 @@ interface StepRow {
 
 // `other` owns the post, `member` registered for it.
 const STEP_ROWS: readonly StepRow[] = [
-  { who: 'other', name: 'the owner accepting at "1"', from: '1', write: step('2'), allowed: true },
-  { who: 'member', name: 'the registrant accepting its own registration at "1"', from: '1', write: step('2'), allowed: false },
-  { who: 'member', name: 'the registrant cancelling at "1"', from: '1', write: step('4'), allowed: true },
-  { who: 'other', name: 'the owner confirming at "2"', from: '2', write: step('3'), allowed: false },
-  { who: 'member', name: 'the registrant confirming at "2"', from: '2', write: step('3'), allowed: true },
-  { who: 'other', name: 'the owner cancelling at "3"', from: '3', write: step('4'), allowed: true },
-  { who: 'member', name: 'the registrant cancelling at "3"', from: '3', write: step('4'), allowed: false },
-  { who: 'member', name: 'the registrant completing at "3"', from: '3', write: step('5'), allowed: true },
-  { who: 'other', name: 'a jump from "1" to "5"', from: '1', write: step('5'), allowed: false },
-  { who: 'other', name: 'a cancelled registration accepted again', from: '4', write: step('2'), allowed: false },
-  { who: 'member', name: 'a completed registration cancelled', from: '5', write: step('4'), allowed: false },
-  { who: 'other', name: 'accepting a status outside the table (the empty id)', from: '9', write: step(''), allowed: false },
-  { who: 'member', name: 'cancelling a status outside the table', from: '9', write: step('4'), allowed: true },
-  { who: 'other', name: 'a status stored with the title of another', from: '1', write: step('2', { registerStatus: 'Giao dịch hoàn thành' }), allowed: false },
-  { who: 'other', name: 'a history rewritten', from: '1', write: step('2', { contentRegister: '01/01 09:00 AM: @An - Giao dịch hoàn thành\nx' }), allowed: false },
-  { who: 'other', name: 'a step without its history line', from: '1', write: step('2', { contentRegister: HISTORY }), allowed: false },
-  { who: 'other', name: 'a step that also changes the phone number', from: '1', write: step('2', { phoneRegister: '+84900000000' }), allowed: false },
-  { who: 'admin', name: 'an administrator stepping a deal it is no party to', from: '1', write: step('2'), allowed: false },
-  { who: 'unverified', name: 'a third member cancelling the registration', from: '1', write: step('4'), allowed: false },
+  { who: 'other', name: 'the owner accepting at "1"', from: '1', write: step('other', '2'), allowed: true },
+  { who: 'member', name: 'the registrant accepting its own registration at "1"', from: '1', write: step('member', '2'), allowed: false },
+  { who: 'member', name: 'the registrant cancelling at "1"', from: '1', write: step('member', '4'), allowed: true },
+  { who: 'other', name: 'the owner confirming at "2"', from: '2', write: step('other', '3'), allowed: false },
+  { who: 'member', name: 'the registrant confirming at "2"', from: '2', write: step('member', '3'), allowed: true },
+  { who: 'other', name: 'the owner cancelling at "3"', from: '3', write: step('other', '4'), allowed: true },
+  { who: 'member', name: 'the registrant cancelling at "3"', from: '3', write: step('member', '4'), allowed: false },
+  { who: 'member', name: 'the registrant completing at "3"', from: '3', write: step('member', '5'), allowed: true },
+  { who: 'other', name: 'a jump from "1" to "5"', from: '1', write: step('other', '5'), allowed: false },
+  { who: 'other', name: 'a cancelled registration accepted again', from: '4', write: step('other', '2'), allowed: false },
+  { who: 'member', name: 'a completed registration cancelled', from: '5', write: step('member', '4'), allowed: false },
+  { who: 'other', name: 'accepting a status outside the table (the empty id)', from: '9', write: step('other', ''), allowed: false },
+  { who: 'member', name: 'cancelling a status outside the table', from: '9', write: step('member', '4'), allowed: true },
+  { who: 'other', name: 'a status stored with the title of another', from: '1', write: step('other', '2', { registerStatus: 'Giao dịch hoàn thành' }), allowed: false },
+  { who: 'other', name: 'a history rewritten', from: '1', write: step('other', '2', { contentRegister: '01/01 09:00 AM: @An - Giao dịch hoàn thành\nx' }), allowed: false },
+  { who: 'other', name: 'a step without its history line', from: '1', write: step('other', '2', { contentRegister: HISTORY }), allowed: false },
+  { who: 'other', name: 'a step that also changes the phone number', from: '1', write: step('other', '2', { phoneRegister: '+84900000000' }), allowed: false },
+  { who: 'other', name: "a step whose line is written in the other party's name", from: '1', write: step('member', '2'), allowed: false },
+  { who: 'other', name: 'a step whose line has no time', from: '1', write: step('other', '2', { contentRegister: `${HISTORY}\n@Bình - Chờ xác nhận` }), allowed: false },
+  { who: 'other', name: 'a step whose line tells another status', from: '1', write: step('other', '2', { contentRegister: `${HISTORY}\n02/01 10:00 AM: @Bình - Giao dịch hoàn thành` }), allowed: false },
+  { who: 'admin', name: 'an administrator stepping a deal it is no party to', from: '1', write: step('admin', '2'), allowed: false },
+  { who: 'unverified', name: 'a third member cancelling the registration', from: '1', write: step('unverified', '4'), allowed: false },
 ];
 
 const stepCases: RuleCase[] = STEP_ROWS.map((row) => ({
@@ -104,7 +110,7 @@ const postStepCases: RuleCase[] = POST_STEP_ROWS.map((row) => ({
     runTransaction(db, async (transaction) => {
       const registration = doc(db, registrationPath(OPEN_POST, m.member));
       await transaction.get(registration);
-      if (row.confirms) transaction.update(registration, step('3'));
+      if (row.confirms) transaction.update(registration, step('member', '3'));
       transaction.update(doc(db, 'post', OPEN_POST), PROCESSING);
     }),
   allowed: row.allowed,

@@ -33,16 +33,19 @@ import {
   WHEN,
   memberRecord,
   newPostRecord,
+  noticePath,
   notificationRecord,
   postRecord,
   register,
   registrationPath,
+  registeredLine,
   registrationRecord,
   ruleWorld,
   storedRegistration,
 } from './rule_world';
 import type { RuleActContext, RuleCase, RuleCloud, StoredExpectation } from './rule_case_types';
 import { registrationStepRuleCases } from './registration_step_rule_cases';
+import { registrationValueRuleCases } from './registration_value_rule_cases';
 import { counterRuleCases } from './counter_rule_cases';
 import { moderationRuleCases } from './moderation_rule_cases';
 import { postCancelRuleCases } from './post_cancel_rule_cases';
@@ -572,7 +575,10 @@ export const ruleCases: readonly RuleCase[] = [
   {
     who: 'other', what: 'update', where: 'postregister/<own post>_<member id>', name: 'the owner accepting a registration',
     docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
-    act: ({ db, m }) => updateDoc(doc(db, registrationPath(OPEN_POST, m.member)), { idRegisterStatus: '2', registerStatus: 'Chờ xác nhận', activityDate: WHEN, contentRegister: 'x' }),
+    act: ({ db, m }) =>
+      updateDoc(doc(db, registrationPath(OPEN_POST, m.member)), {
+        idRegisterStatus: '2', registerStatus: 'Chờ xác nhận', activityDate: WHEN, contentRegister: `${registeredLine(m.member)}\n02/01 10:00 AM: @Bình - Chờ xác nhận`,
+      }),
     allowed: true,
   },
   {
@@ -595,30 +601,31 @@ export const ruleCases: readonly RuleCase[] = [
   },
 
   ...registrationStepRuleCases,
+  ...registrationValueRuleCases,
   ...moderationRuleCases,
   ...postCancelRuleCases,
   ...counterRuleCases,
   ...pushRuleCases,
   // Notifications: from one party of a registration to the other, read by the recipient alone.
   {
-    who: 'member', what: 'create', where: 'notification/<auto id>', name: "the registrant telling the post's owner",
+    who: 'member', what: 'create', where: 'notification/<auto id>', name: "the registrant telling the post's owner after its registration",
     docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
     act: ({ db, m }) => setDoc(doc(notifications(db)), notificationRecord(OPEN_POST, m.other)),
-    allowed: true,
+    allowed: false,
   },
   {
-    who: 'other', what: 'create', where: 'notification/<auto id>', name: 'the owner telling the registrant',
+    who: 'other', what: 'create', where: 'notification/<auto id>', name: 'the owner telling the registrant, without a step',
     docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
     act: ({ db, m }) => setDoc(doc(notifications(db)), notificationRecord(OPEN_POST, m.member)),
-    allowed: true,
+    allowed: false,
   },
   {
-    who: 'member', what: 'create', where: 'notification/<auto id>', name: 'the registration and its notification in one batch',
+    who: 'member', what: 'create', where: 'notification/<post>_<own id>_1', name: 'the registration and its notification in one batch',
     act: async ({ db, m }) => {
       const batch = writeBatch(db);
       batch.set(doc(db, registrationPath(OPEN_POST, m.member)), registrationRecord(OPEN_POST, m.other, m.member));
       batch.update(doc(db, 'post', OPEN_POST), { isRegister: true, totalRegister: increment(1), activityDate: WHEN });
-      batch.set(doc(notifications(db)), notificationRecord(OPEN_POST, m.other));
+      batch.set(doc(db, noticePath(OPEN_POST, m.member, '1')), notificationRecord(OPEN_POST, m.other));
       await batch.commit();
     },
     allowed: true,

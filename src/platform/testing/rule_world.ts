@@ -29,6 +29,13 @@ export const MEMBER_PHONES: Readonly<Record<RuleMember, string>> = {
 
 export const RULE_MEMBERS: readonly RuleMember[] = ['member', 'other', 'admin', 'locked', 'unverified'];
 
+/** The names in the members' records (the app writes them into registrations and their notifications). */
+const MEMBER_NAMES: Readonly<Record<string, string>> = { [MEMBER_PHONES.member]: 'An', [MEMBER_PHONES.other]: 'Bình' };
+
+export function nameOf(who: MemberIdentity): string {
+  return MEMBER_NAMES[who.phoneNumber] ?? 'Thành viên';
+}
+
 export const WHEN = new Timestamp(1_790_000_000, 0);
 
 export function memberRecord(who: MemberIdentity, fields: DocumentData = {}): DocumentData {
@@ -52,6 +59,8 @@ export function postRecord(owner: MemberIdentity, id: string, fields: DocumentDa
     id,
     idUser: owner.uid,
     title: 'Tour Hạ Long 2 ngày',
+    body: '<p>Tour</p>',
+    phoneUser: owner.phoneNumber,
     isPublish: true,
     idStatusPost: '1',
     statusPost: 'Chờ đăng ký',
@@ -85,8 +94,8 @@ export const CLOSED_POST = 'pClosed';
 
 export function ruleWorld(m: Members): Record<string, DocumentData> {
   return {
-    [`users/${m.member.uid}`]: memberRecord(m.member, { fullName: 'An' }),
-    [`users/${m.other.uid}`]: memberRecord(m.other, { fullName: 'Bình' }),
+    [`users/${m.member.uid}`]: memberRecord(m.member, { fullName: nameOf(m.member) }),
+    [`users/${m.other.uid}`]: memberRecord(m.other, { fullName: nameOf(m.other) }),
     [`users/${m.admin.uid}`]: memberRecord(m.admin, { isAdmin: true }),
     [`users/${m.locked.uid}`]: memberRecord(m.locked, { isLocked: true }),
     [`users/${m.unverified.uid}`]: memberRecord(m.unverified, { isVerifiedProfile: false }),
@@ -100,16 +109,24 @@ export function registrationPath(postId: string, registrant: MemberIdentity): st
   return `postregister/${postId}_${registrant.uid}`;
 }
 
+/** The first line of a registration's history, as the register action writes it. */
+export function registeredLine(registrant: MemberIdentity): string {
+  return `01/09 10:00 AM: @${nameOf(registrant)} đã đăng ký`;
+}
+
 /** A registration record as the register action stores it. */
 export function registrationRecord(postId: string, owner: MemberIdentity, registrant: MemberIdentity, fields: DocumentData = {}): DocumentData {
   return {
     idPost: postId,
     idOwner: owner.uid,
+    nameOwner: nameOf(owner),
     phoneOwner: owner.phoneNumber,
     idRegister: registrant.uid,
+    nameRegister: nameOf(registrant),
     phoneRegister: registrant.phoneNumber,
     idRegisterStatus: '1',
     registerStatus: 'Đã đăng ký',
+    contentRegister: registeredLine(registrant),
     registerDate: WHEN,
     activityDate: WHEN,
     ...fields,
@@ -140,5 +157,10 @@ export async function register(db: Database, postId: string, owner: MemberIdenti
 }
 
 export function notificationRecord(postId: string, to: MemberIdentity, fields: DocumentData = {}): DocumentData {
-  return { id: postId, toIdUser: to.uid, title: '@An đã đăng ký bài : Tour', body: '<p>Tour</p>', image: '', typeNotification: '2', activityDate: WHEN, ...fields };
+  return { id: postId, toIdUser: to.uid, title: '@An đã đăng ký bài : Tour Hạ Long 2 ngày', body: '<p>Tour</p>', image: '', typeNotification: '2', activityDate: WHEN, ...fields };
+}
+
+/** Where the notification of a registration's step to `status` is stored. */
+export function noticePath(postId: string, registrant: MemberIdentity, status: string): string {
+  return `notification/${postId}_${registrant.uid}_${status}`;
 }
