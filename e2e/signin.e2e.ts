@@ -187,6 +187,18 @@ describe('phone sign-in', () => {
     await page.reload();
     await tabBar(page).waitFor();
     expect(errors).toEqual([]);
+
+    // A second tab left open on the transactions at the sign-out goes back to the sign-in screen too.
+    const second = await context.newPage();
+    await second.goto('/transaction');
+    await second.getByRole('tab', { name: 'Bài bạn đăng ký' }).click();
+    await page.locator('ion-tab-button[tab="account"]').click();
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByRole('button', { name: 'ĐỒNG Ý' }).click();
+    await page.getByRole('button', { name: 'Bắt đầu' }).waitFor();
+    await second.getByRole('button', { name: 'Bắt đầu' }).waitFor();
+    expect(await tabBar(second).count()).toBe(0);
+    expect(await second.getByText('Lỗi do load dữ liệu').count()).toBe(0);
   });
 
   test('a wrong code is refused with a message and the code page stays', async () => {

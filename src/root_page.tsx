@@ -120,6 +120,9 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
     setStatus(AuthStatus.NOT_LOGGED_IN);
   }, []);
 
+  // A session ended elsewhere (another tab's sign-out, the cloud) ends here too: back to the sign-in screen.
+  useEffect(() => auth.onSignedOut(logoutCallback), [auth, logoutCallback]);
+
   let shown: React.JSX.Element;
   if (failed !== null) shown = <LoadFailedScreen onRetry={() => readMember(failed)} />;
   else if (status === AuthStatus.NOT_LOGGED_IN) shown = <LoginScreen auth={auth} loginCallback={loginCallback} />;

@@ -1,7 +1,7 @@
 // The signed-in member as the app knows it: the sign-in account plus that member's document in `users`.
 // The phone verification itself belongs to the sign-in screen.
 import { doc, getAuth, getDatabase, getDoc } from '../platform';
-import type { Auth, Database } from '../platform';
+import type { Auth, Database, Unsubscribe } from '../platform';
 import { UserModel } from '../models/user_model';
 
 export abstract class BaseAuth {
@@ -11,6 +11,13 @@ export abstract class BaseAuth {
   abstract getCurrentUser(uid: string): Promise<UserModel | null>;
   abstract checkUserExist(uid: string): Promise<boolean>;
   abstract signOut(): Promise<void>;
+  /**
+   * Calls `listener` whenever the device's session ends, whoever ended it: this screen, another tab of
+   * the same browser, or the cloud. Answers the way to stop listening.
+   */
+  onSignedOut(_listener: () => void): Unsubscribe {
+    return () => undefined;
+  }
 }
 
 /** Keeps no state of its own: every answer comes fresh from sign-in and the database. */
@@ -40,5 +47,14 @@ export class AuthService extends BaseAuth {
 
   override signOut(): Promise<void> {
     return this.auth.signOut();
+  }
+
+  override onSignedOut(listener: () => void): Unsubscribe {
+    let signedIn = this.auth.currentUser !== null;
+    return this.auth.onAuthStateChanged((user) => {
+      const was = signedIn;
+      signedIn = user !== null;
+      if (was && !signedIn) listener();
+    });
   }
 }

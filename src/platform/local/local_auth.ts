@@ -108,6 +108,31 @@ export class LocalAuth implements Auth {
     // Registered before the database adapter's hook, so listeners are registered again as the member.
     connection.onOpen(() => this.presentSession());
     connection.on(SESSION_RENEW_CHANNEL, () => void this.renew());
+    this.followOtherTabs();
+  }
+
+  /**
+   * The tabs of one browser share the kept session: when another tab signs out (or in as someone else),
+   * this one follows at once instead of going on with a session the cloud has ended.
+   */
+  private followOtherTabs(): void {
+    const target = globalThis as { localStorage?: unknown; addEventListener?: (type: 'storage', listener: (event: StorageEvent) => void) => void };
+    let shared = false;
+    try {
+      shared = target.localStorage === this.storage;
+    } catch {
+      return;
+    }
+    if (!shared || typeof target.addEventListener !== 'function') return;
+    target.addEventListener('storage', (event) => {
+      if (event.key !== STORAGE_KEY && event.key !== null) return;
+      const kept = readStored(this.storage);
+      if ((kept?.user.uid ?? null) === (this.session?.user.uid ?? null)) return;
+      this.session = kept;
+      this.scheduleRefresh();
+      if (kept) void this.presentSession();
+      this.notify();
+    });
   }
 
   get currentUser(): AuthUser | null {
