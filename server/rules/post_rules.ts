@@ -3,7 +3,7 @@
 // The counters move only so: a new post starts them at 0 and its owner's edits keep them. What its
 // owner writes passes the editor's content check, or is stored cancelled with the note.
 import { isValidContent } from '../../src/utils/post_content_check';
-import { callerRecord, deny, documentPath, isLocked, keepsKeys, onlyChanges, raisedByOne, registrationId } from './rule_support';
+import { callerRecord, deny, documentPath, isLocked, keepsKeys, onlyChanges, raisedByOne, registrationId, textOf } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { StoredData, WriteRequest } from './rule_types';
 import { hasCancelRecord, isModeration, isStoredCancelled, newPostModerationRefusal, ownerModerationRefusal } from './moderation_rules';
@@ -46,11 +46,6 @@ function isOwnerClose(uid: string, before: StoredData, after: StoredData): boole
 }
 
 const COUNTERS = ['totalRead', 'totalRegister'];
-
-function textOf(data: StoredData, key: string): string {
-  const value = data[key];
-  return typeof value === 'string' ? value : '';
-}
 
 /** Why what its owner leaves in the post cannot be stored so; null when it can. */
 function ownerContentRefusal(scope: RuleScope, postId: string, after: StoredData): string | null {

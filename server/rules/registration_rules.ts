@@ -8,7 +8,7 @@
 import { mayStepRegister, registerStatusTitle } from '../../src/utils/register_status_steps';
 import type { RegisterParty } from '../../src/utils/register_status_steps';
 import { NOTIFICATION_TYPE_REGISTRATION } from '../../src/utils/code_tables';
-import { callerRecord, deny, documentPath, isAdmin, isLocked, keepsKeys, onlyChanges, registrationId, sameValue } from './rule_support';
+import { callerRecord, deny, documentPath, isAdmin, isLocked, keepsKeys, onlyChanges, registrationId, sameValue, textOf } from './rule_support';
 import type { RuleScope } from './rule_support';
 import type { ReadRequest, StoredData, WriteRequest } from './rule_types';
 
@@ -64,11 +64,6 @@ function checkRegistrationCreate(scope: RuleScope, id: string, after: StoredData
 }
 
 const REGISTRATION_PARTIES = ['idPost', 'idOwner', 'idRegister'];
-
-function textOf(data: StoredData | null, key: string): string {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 const HISTORY_TIME = /^[0-9]{2}\/[0-9]{2} [0-9]{2}:[0-9]{2} (AM|PM)$/;
 const HISTORY_TIME_LENGTH = 'dd/MM hh:mm AM'.length;

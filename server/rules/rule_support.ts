@@ -71,6 +71,12 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** The text at `key`; the empty text for an absent value or one of another kind, as the app's models read it. */
+export function textOf(data: StoredData | null, key: string): string {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
 /** The keys a write adds, removes or changes. */
 export function changedKeys(before: StoredData, after: StoredData): Set<string> {
   const keys = new Set<string>();
