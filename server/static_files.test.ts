@@ -88,6 +88,14 @@ describe('serving the built app', () => {
     expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
   });
 
+  it.each(['/', '/account/settings', '/assets/index-Ab12Cd34.js', '/stale.json'])('sends %s with the policy the browser enforces', async (path) => {
+    const { headers } = await get(path, 'br');
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    const policy = Object.fromEntries((headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    expect(policy).toMatchObject({ 'script-src': "'self'", 'connect-src': "'self'", 'frame-ancestors': "'none'", 'object-src': "'none'", 'default-src': "'self'" });
+  });
+
   it('caches hashed files for good and asks again for index.html and the app routes', async () => {
     const hashed = await get('/assets/index-Ab12Cd34.js', 'br');
     expect(hashed.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');

@@ -25,6 +25,33 @@ const TYPES: Record<string, string> = {
 
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf)$/;
 
+/**
+ * What the member's browser is told to enforce on the app: scripts, and every request the app makes
+ * (the cloud's socket included), only from the origin that served it; no plug-ins, no framing by any
+ * page, no other base for links. Styles may be inline: the components set theirs on their elements.
+ * Images may also be data or blob addresses: a picked image is shown before it is uploaded.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every file of the app. */
+export const APP_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  // For browsers that do not know frame-ancestors.
+  'x-frame-options': 'DENY',
+};
+
 // In the order they are preferred, with the suffix of the copy the build writes beside the file.
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -87,7 +114,12 @@ export function serveStatic(root: string, request: IncomingMessage, response: Se
   const cache = HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
   const original = statSync(file);
   const copy = compressedCopy(file, original.mtimeMs, acceptedEncodings(header(request.headers['accept-encoding'])));
-  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': cache, 'content-length': copy?.size ?? original.size };
+  const headers: Record<string, string | number> = {
+    ...APP_SECURITY_HEADERS,
+    'content-type': type,
+    'cache-control': cache,
+    'content-length': copy?.size ?? original.size,
+  };
   // A cache must keep the copies apart when the file has any, whichever one this answer carries.
   if (copy || ENCODINGS.some(({ suffix }) => existsSync(file + suffix))) headers['vary'] = 'Accept-Encoding';
   if (copy) headers['content-encoding'] = copy.encoding;
