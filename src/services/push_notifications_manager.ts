@@ -250,8 +250,10 @@ export class PushNotificationsManager {
   }
 
   private async send(serverKey: string, body: object): Promise<PushOutcome> {
-    // The server key authorises sending to any device: it appears in the request and nowhere else.
-    const hide = (text: string): string => (serverKey === '' ? text : text.split(serverKey).join('***'));
+    // Neither the session nor a key that remote config may still hold appears anywhere but in the request.
+    let session: string | null = null;
+    const hide = (text: string): string =>
+      [serverKey, session ?? ''].reduce((shown, secret) => (secret === '' ? shown : shown.split(secret).join('***')), text);
     if (!HEADER_VALUE.test(serverKey)) {
       this.print('FCM request failed: the server key cannot be sent as a header value.');
       return { error: 'the server key cannot be sent as a header value' };
@@ -259,7 +261,7 @@ export class PushNotificationsManager {
     try {
       const endpoint = this.deps.sendEndpoint ?? getSendEndpoint();
       // The key authorises nothing by itself: the endpoint sends on the member's session alone.
-      const session = await (this.deps.sendSession ?? getSendSession)();
+      session = await (this.deps.sendSession ?? getSendSession)();
       const headers: Array<[string, string]> = [
         ['Content-Type', 'application/json; charset=UTF-8'],
         ['Authorization', `key=${serverKey}`],

@@ -114,14 +114,16 @@ describe('push sending', () => {
     { name: 'a server failure', key: SERVER_KEY, status: 500, at: () => endpoint, requests: 1 },
     { name: 'no endpoint listening', key: SERVER_KEY, status: 200, at: () => 'http://127.0.0.1:1/fcm/send', requests: 0 },
     { name: 'a key that is no header value', key: `${SERVER_KEY}\nX-Injected: 1`, status: 200, at: () => endpoint, requests: 0 },
-  ])('prints $name as a failure, completes, and never prints the key', async ({ key, status, at, requests }) => {
+    { name: 'a session that is no header value', key: SERVER_KEY, session: `${SESSION}\nX-Injected: 1`, status: 200, at: () => endpoint, requests: 0 },
+  ])('prints $name as a failure, completes, and never prints the key or the session', async ({ key, session = SESSION, status, at, requests }) => {
     const printed: string[] = [];
     answerStatus = status;
-    await expect(manager(printed, at()).sendNotificationMessageToPeerUser(key, 'b', 't', 'token-a')).resolves.toBeUndefined();
+    await expect(manager(printed, at(), session).sendNotificationMessageToPeerUser(key, 'b', 't', 'token-a')).resolves.toBeUndefined();
 
     expect(received).toHaveLength(requests);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/^FCM request failed: /);
     expect(printed.join('\n')).not.toContain(SERVER_KEY);
+    expect(printed.join('\n')).not.toContain(SESSION);
   });
 });
