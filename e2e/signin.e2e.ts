@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { readOutboxCode } from '../server/testing/test_sign_in';
 import { serverDatabase } from '../server/database/database_service';
+import { decodeData } from '../src/platform/local/wire_codec';
 import { Timestamp, autoId, doc, getDoc } from '../src/platform/database';
 import { Database } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
@@ -51,6 +52,12 @@ afterAll(async () => {
 
 async function stored(path: string): Promise<DocumentData | undefined> {
   return (await getDoc(doc(observer.database, path))).data();
+}
+
+/** A member's push routing, which only that member reads: read here outside the rules. */
+function storedRouting(uid: string): DocumentData | undefined {
+  const data = serverDatabase(app.cloud.context).get(`tokenpush/${uid}`).data;
+  return data === null ? undefined : decodeData(data);
 }
 
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -107,14 +114,14 @@ describe('phone sign-in', () => {
     expect(typeof member?.['city']).toBe('string');
     expect(member?.['city']).not.toBe('');
     expect(member?.['userTypeId']).toMatch(/^[1-9]$/);
-    const routing = await stored(`tokenpush/${uid}`);
+    const routing = storedRouting(uid);
     expect(routing).toMatchObject({ idUser: uid, typeUser: member?.['userTypeId'], city: member?.['city'] });
     expect(Object.keys(routing ?? {})).toEqual(['idUser', 'fcmUser', 'typeUser', 'city', 'activityDate']);
     // The push set-up gives the device a token and stores it in both documents.
     await expect.poll(async () => (await stored(`users/${uid}`))?.['pushToken'], { timeout: 10000 }).toMatch(/.+/);
     // The push set-up writes the member and the push-routing document in two updates: wait for both.
     const pushToken = (await stored(`users/${uid}`))?.['pushToken'];
-    await expect.poll(async () => (await stored(`tokenpush/${uid}`))?.['fcmUser'], { timeout: 10000 }).toBe(pushToken);
+    await expect.poll(() => storedRouting(uid)?.['fcmUser'], { timeout: 10000 }).toBe(pushToken);
 
     // Without the permission the dialog asks for it; "ĐỂ SAU" only closes it.
     await dismissPermissionDialog(page);
