@@ -106,8 +106,9 @@ export class DocumentStore {
     this.versions = new DocumentVersions(context.sqlite, this.table);
     this.indexes = this.table.indexes;
     this.runner = new QueryRunner(context.sqlite, this.indexes, this.table.sizes);
-    // The declared indexes are built before the cloud answers; those a changed file adds are built
-    // off the request path, and a query that needs one meanwhile waits for it.
+    // The declared indexes are built before the cloud answers (from the documents only when they were
+    // never stored); those a changed file adds are built off the request path, and a query that
+    // needs one meanwhile waits for it.
     this.declaredFile = new DeclaredIndexFile(
       context.indexesFile,
       (added) => {
@@ -146,6 +147,8 @@ export class DocumentStore {
     // Stopping runs these in reverse: the last commits first, then the thread, then the connection
     // closes (and, the last one left, copies the rest of the log).
     context.onStop(() => this.checkpointer.close());
+    // The index entries still in memory are stored once the last commits are in.
+    if (!context.besideCloud) context.onStop(() => this.indexes.close());
     context.onStop(() => this.group.drain());
   }
 

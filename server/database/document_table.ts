@@ -11,6 +11,8 @@ import type { StoredWireData } from './wire_values';
 export interface StoredRow {
   readonly rowid: number;
   readonly data: StoredWireData;
+  /** `data` as stored. */
+  readonly text: string;
 }
 
 export class DocumentTable {
@@ -30,7 +32,7 @@ export class DocumentTable {
   /**
    * `log` hears of index tables the store could not use or make. `besideCloud` is for a process that
    * opens the data folder of a cloud that may be running (the operators' command): its writes are
-   * noted for that cloud, which keeps its index entries in memory.
+   * noted for that cloud, which keeps the latest changes of its index entries in memory.
    */
   constructor(
     readonly sqlite: Database.Database,
@@ -48,7 +50,7 @@ export class DocumentTable {
     dropExpressionIndexes(sqlite);
     const outside = new OutsideChanges(sqlite);
     this.noted = besideCloud ? outside : null;
-    this.indexes = new IndexTables(sqlite, log, besideCloud ? null : outside);
+    this.indexes = new IndexTables(sqlite, log, besideCloud ? null : outside, besideCloud);
     this.sizes = new CollectionSizes(sqlite);
     this.selectOne = sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
     this.insertOne = sqlite.prepare('INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)');
@@ -65,7 +67,7 @@ export class DocumentTable {
   /** The stored row of a document, to write it again without reading it twice. */
   read(collection: string, id: string): StoredRow | null {
     const row = this.selectOne.get(collection, id);
-    return row ? { rowid: row.rowid, data: JSON.parse(row.data) as StoredWireData } : null;
+    return row ? { rowid: row.rowid, data: JSON.parse(row.data) as StoredWireData, text: row.data } : null;
   }
 
   /** The version of the stored document, or null when there is none. */
@@ -79,13 +81,17 @@ export class DocumentTable {
    * transaction, when the caller has it.
    */
   write(collection: string, id: string, data: StoredWireData | null, stored: StoredRow | null | undefined = undefined, version = 0): void {
-    if (!this.sqlite.inTransaction) this.indexes.sync();
+    // The row and the note of its index entries are written together, or neither.
+    if (!this.sqlite.inTransaction) {
+      this.transaction(() => this.write(collection, id, data, stored, version));
+      return;
+    }
     const row = stored === undefined ? this.read(collection, id) : stored;
     const before = row ? row.data : null;
     this.noted?.note(collection, id, before);
     if (data === null) {
       if (!row) return;
-      this.indexes.maintain(row.rowid, collection, id, before, null);
+      this.indexes.maintain(row.rowid, collection, id, before, null, row.text);
       this.deleteOne.run(row.rowid);
       this.sizes.changed(collection, -1);
       return;
@@ -99,7 +105,7 @@ export class DocumentTable {
       rowid = Number(this.insertOne.run(collection, id, text, version).lastInsertRowid);
       this.sizes.changed(collection, 1);
     }
-    this.indexes.maintain(rowid, collection, id, before, data);
+    this.indexes.maintain(rowid, collection, id, before, data, row ? row.text : null);
   }
 
   /** Runs `work` as one transaction: every change or none. */

@@ -1,36 +1,39 @@
-// The indexes behind the queries, kept in memory beside the documents' SQLite table. Each serves one
-// shape within one collection id: its entries are grouped by collection and the keys of the equality
-// fields, and each group is ordered by the key of the whole ordering with the id (see sort_key.ts),
-// each entry pointing at the document's row. A document has an entry only when it has every field of
-// the shape, as an equality filter or ordering in the database never finds a document without the
-// field. The keys are computed here, once per write; a query seeks to its cursor in its group and
-// reads as many entries as its page holds.
+// The indexes behind the queries. Each serves one shape within one collection id: its entries are
+// grouped by collection and the keys of the equality fields, and each group is ordered by the key of
+// the whole ordering with the id (see sort_key.ts), each entry pointing at the document's row. A
+// document has an entry only when it has every field of the shape, as an equality filter or ordering
+// in the database never finds a document without the field. A query seeks to its cursor in its group
+// and reads as many entries as its page holds.
 //
-// Entries are derived from the documents alone, so nothing of them is stored: the declared indexes
-// are built when the store opens, and any other shape the index rules let through (single fields,
-// equality-only queries, combinations served by merging) on first use. Kept in memory, an index costs
-// a write no page of the database file, which is what made SQLite tables of keys the larger part of
-// every write.
+// The entries are stored in SQLite (see stored_table.ts), so a start reads none of the documents: the
+// tables stored (`entry_tables`) answer at once. What changed since they were last written waits in
+// memory and is written in one transaction once a few thousand documents' worth have gathered (or the
+// store has been quiet for a moment). Meanwhile each written document is listed in `entry_log`, in
+// the transaction that writes it; the list is emptied with the write of the entries. A start after a
+// crash or a kill finds it still there and brings the entries of those documents up to date from
+// their rows, before any query. Writes made by another process (the operators' command) are listed
+// by it in `outside_changes` (see outside_changes.ts) and taken up the same way.
 //
 // A write inside a transaction only notes what it changed: every transaction that can write a
 // document runs through `atomic`, which forgets the notes of a transaction or savepoint that failed,
 // and the entries follow the notes once the outermost transaction has committed, after its replies
-// have gone out (or sooner, when a query or the next transaction needs them). So the entries always
-// match the rows SQLite kept, and a commit's acknowledgement waits for none of them. A query inside
-// a transaction that has written reads its collection instead: the entries do not hold its writes yet.
+// have gone out (or sooner, when a query or the next transaction needs them). A query inside a
+// transaction that has written reads its collection instead: the entries do not hold its writes yet.
 //
 // A table a request needs can also be built off the request path (`prepare`): made empty, then filled
-// in slices of a few milliseconds while writes keep it up to date; it answers queries only once it is
-// complete.
+// in slices of a few milliseconds while writes keep it up to date; it answers queries once it is
+// filled, and is written to SQLite in slices after. A table that was not all written when the cloud
+// stopped is not stored: its entries are dropped at the next start, and it is built again.
 import { performance } from 'node:perf_hooks';
 import type Database from 'better-sqlite3';
 import { collectionId } from './document_path';
-import { sortSpecText } from './sort_key';
-import type { Direction, SortSpec } from './sort_key';
+import { keysOf, KeySlots, sameEntry } from './document_keys';
+import type { Entry } from './document_keys';
+import { parseSortSpecText, sortSpecText } from './sort_key';
+import type { SortSpec } from './sort_key';
 import type { OutsideChanges } from './outside_changes';
-import { SortedEntries } from './sorted_entries';
-import { sortPartText, valueKeyText } from './value_key';
-import type { StoredWireData, StoredWireValue } from './wire_values';
+import { EntryStatements, StoredTable } from './stored_table';
+import type { StoredWireData } from './wire_values';
 
 export interface IndexShape {
   readonly collectionId: string;
@@ -52,26 +55,9 @@ export interface IndexTable {
   count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number;
 }
 
-/** A part of a table's sort key: a field's (null for the id's), and its slot in `DocumentKeys`. */
-interface KeyPart {
-  readonly field: string | null;
-  readonly direction: Direction;
-  readonly slot: number;
-}
-
-/** Where a document stands in one table: its collection, its group there and its sort key. */
-interface Entry {
-  readonly collection: string;
-  readonly group: string;
-  readonly key: string;
-}
-
 /** A table being filled in slices: kept up to date by writes, answering no query yet. */
 interface Building {
-  readonly table: MemoryTable;
-  readonly text: string;
-  /** The stored rows up to this rowid have their entries. */
-  last: number;
+  readonly table: StoredTable;
   readonly done: Promise<void>;
   finish(): void;
 }
@@ -96,6 +82,20 @@ export const BUILD_SLICE_MS = 10;
  */
 export const MAX_INDEX_TABLES = 1000;
 
+/**
+ * Documents written, or entries changed, after which the changes are written to SQLite: a few
+ * thousand documents' entries land in runs on the same pages, and one such write holds the cloud's
+ * thread for some tens of milliseconds. It also bounds what a start after a crash reads again.
+ */
+export const FLUSH_WRITES = 2_000;
+export const FLUSH_ENTRIES = 25_000;
+/** A store quiet this long after a write writes its changes (and empties its list of written documents). */
+export const FLUSH_IDLE_MS = 1_000;
+/** Entries a table just built writes to SQLite in one slice. */
+const WRITE_OUT_ENTRIES = 5_000;
+/** Entries of a table that is not stored (a build a stop cut short) dropped in one slice. */
+const DROP_ENTRIES = 5_000;
+
 /** The names earlier versions gave the SQLite tables that held their index entries. */
 const STORED_TABLE_NAME = /^index_[0-9a-f]{24}$/;
 
@@ -107,232 +107,57 @@ function shapeText(shape: IndexShape): string {
   return JSON.stringify({ collectionId: shape.collectionId, equal: [...shape.equal].sort(), sort: sortSpecText(shape.sort) });
 }
 
-/** Keys as byte strings: one character per byte, so that comparing strings compares the bytes. */
-function bytes(key: Buffer): string {
-  return key.toString('latin1');
-}
-
-/** The group of equality keys within a collection; lengths first, so no two lists make the same text. */
-function groupOf(keys: readonly string[]): string {
-  if (keys.length <= 1) return keys[0] ?? '';
-  const parts: string[] = [];
-  for (const key of keys) parts.push(`${key.length}:`, key);
-  return parts.join('');
-}
-
-/**
- * Numbers for what the tables of one collection id take from a document (each equality field's key,
- * each sort part, each whole sort key), so that `DocumentKeys` keeps them in an array: there are a
- * dozen or so, and a map of them for every version of every written document costs more than the
- * keys themselves.
- */
-class KeySlots {
-  private readonly named = new Map<string, number>();
-
-  slot(name: string): number {
-    let slot = this.named.get(name);
-    if (slot === undefined) {
-      slot = this.named.size;
-      this.named.set(name, slot);
-    }
-    return slot;
-  }
-}
-
-/**
- * The keys of one version of a document, each computed once however many index tables use it: a
- * document of a collection with a dozen indexes would otherwise encode its fields a dozen times.
- * Whole sort keys are shared too, as many tables share their ordering.
- */
-class DocumentKeys {
-  /** By the slots of the collection id's `KeySlots`; null for a sort key the document lacks a field of. */
-  private readonly keys: Array<string | null | undefined> = [];
-
-  constructor(
-    readonly collection: string,
-    readonly id: string,
-    readonly data: StoredWireData,
-  ) {}
-
-  has(field: string): boolean {
-    return Object.hasOwn(this.data, field);
-  }
-
-  value(slot: number, field: string): string {
-    let key = this.keys[slot];
-    if (key === undefined) {
-      key = valueKeyText(this.data[field] as StoredWireValue);
-      this.keys[slot] = key;
-    }
-    return key as string;
-  }
-
-  /** The sort key of `parts` (in slot `slot`), or null when the document lacks one of its fields. */
-  sortKey(slot: number, parts: readonly KeyPart[]): string | null {
-    let key = this.keys[slot];
-    if (key === undefined) {
-      const pieces: string[] = [];
-      for (const part of parts) {
-        if (part.field !== null && !this.has(part.field)) {
-          this.keys[slot] = null;
-          return null;
-        }
-        pieces.push(this.part(part));
-      }
-      // Joined, not added up piece by piece: a string made of pieces stays a tree of them, and every
-      // comparison of the entry would walk it.
-      key = pieces.join('');
-      this.keys[slot] = key;
-    }
-    return key;
-  }
-
-  /** A part of a sort key: a field's (`field` set) or the id's. */
-  part({ field, direction, slot }: KeyPart): string {
-    let part = this.keys[slot];
-    if (part === undefined) {
-      part = sortPartText(field === null ? this.id : (this.data[field] as StoredWireValue), direction);
-      this.keys[slot] = part;
-    }
-    return part as string;
-  }
-}
-
-function keysOf(collection: string, id: string, data: StoredWireData | null): DocumentKeys | null {
-  return data === null ? null : new DocumentKeys(collection, id, data);
-}
-
-function keyPartsOf(sort: SortSpec, slots: KeySlots): KeyPart[] {
-  const part = (field: string | null, direction: Direction): KeyPart => ({
-    field,
-    direction,
-    slot: slots.slot(field === null ? `part:${direction}:id` : `part:${direction}:field:${field}`),
-  });
-  return [...sort.fields.map((f) => part(f.field, f.direction)), part(null, sort.idDirection)];
-}
-
-function sameEntry(a: Entry | null, b: Entry | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.collection === b.collection && a.group === b.group && a.key === b.key;
-}
-
-class MemoryTable implements IndexTable {
-  readonly collectionId: string;
-  readonly equal: readonly string[];
-  readonly sort: SortSpec;
-  /** The sort key's parts, the id's last, and the slot of the whole key. */
-  private readonly parts: readonly KeyPart[];
-  private readonly sortSlot: number;
-  private readonly equalSlots: readonly number[];
-  /** Per collection (a collection id can name many), the groups of equal keys. */
-  private readonly collections = new Map<string, Map<string, SortedEntries>>();
-
-  /** `slots` are those of the collection id's every table. */
-  constructor(shape: IndexShape, slots: KeySlots) {
-    this.collectionId = shape.collectionId;
-    this.equal = [...shape.equal].sort();
-    this.sort = shape.sort;
-    this.parts = keyPartsOf(shape.sort, slots);
-    this.sortSlot = slots.slot(`sort:${this.parts.map((p) => p.slot).join(',')}`);
-    this.equalSlots = this.equal.map((field) => slots.slot(`value:${field}`));
-  }
-
-  /** The document's entry, or null when it lacks one of the fields. */
-  entryOf(doc: DocumentKeys | null): Entry | null {
-    if (doc === null) return null;
-    const keys: string[] = [];
-    for (let i = 0; i < this.equal.length; i++) {
-      const field = this.equal[i] as string;
-      if (!doc.has(field)) return null;
-      keys.push(doc.value(this.equalSlots[i] as number, field));
-    }
-    const key = doc.sortKey(this.sortSlot, this.parts);
-    return key === null ? null : { collection: doc.collection, group: groupOf(keys), key };
-  }
-
-  private groupsOf(collection: string): Map<string, SortedEntries> {
-    let groups = this.collections.get(collection);
-    if (!groups) {
-      groups = new Map();
-      this.collections.set(collection, groups);
-    }
-    return groups;
-  }
-
-  /**
-   * Fills a table that has no entries yet, from lists of the keys and rows of each group in any
-   * order: each group is sorted once, faster than inserting its entries one by one.
-   */
-  load(collection: string, groups: ReadonlyMap<string, { readonly keys: string[]; readonly rows: number[] }>): void {
-    const into = this.groupsOf(collection);
-    for (const [group, { keys, rows }] of groups) {
-      const order = Uint32Array.from(keys, (_, i) => i).sort((a, b) => {
-        const x = keys[a] as string;
-        const y = keys[b] as string;
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
-      const sortedKeys: string[] = new Array<string>(order.length);
-      const sortedRows: number[] = new Array<number>(order.length);
-      order.forEach((from, to) => {
-        sortedKeys[to] = keys[from] as string;
-        sortedRows[to] = rows[from] as number;
-      });
-      into.set(group, SortedEntries.fromSorted(sortedKeys, sortedRows));
-    }
-  }
-
-  add(entry: Entry, row: number): boolean {
-    const groups = this.groupsOf(entry.collection);
-    let group = groups.get(entry.group);
-    if (!group) {
-      group = new SortedEntries();
-      groups.set(entry.group, group);
-    }
-    return group.insert(entry.key, row);
-  }
-
-  remove(entry: Entry): number | null {
-    const groups = this.collections.get(entry.collection);
-    const group = groups?.get(entry.group);
-    if (!groups || !group) return null;
-    const row = group.remove(entry.key);
-    if (group.size === 0) groups.delete(entry.group);
-    if (groups.size === 0) this.collections.delete(entry.collection);
-    return row;
-  }
-
-  rows(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number[] {
-    const group = this.collections.get(collection)?.get(groupOf(keys.map(bytes)));
-    return group ? group.rowsFrom(bound === null ? null : bytes(bound), inclusive, limit) : [];
-  }
-
-  count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number {
-    const group = this.collections.get(collection)?.get(groupOf(keys.map(bytes)));
-    return group ? group.countFrom(bound === null ? null : bytes(bound), inclusive, limit) : 0;
-  }
+function shapeOfText(text: string): IndexShape {
+  const parsed = JSON.parse(text) as { collectionId: string; equal: string[]; sort: string };
+  return { collectionId: parsed.collectionId, equal: parsed.equal, sort: parseSortSpecText(parsed.sort) };
 }
 
 export class IndexTables {
-  private readonly byShape = new Map<string, MemoryTable>();
+  /** The tables that answer queries: stored, or filled and being written out. */
+  private readonly byShape = new Map<string, StoredTable>();
   private readonly building = new Map<string, Building>();
-  private readonly byCollectionId = new Map<string, MemoryTable[]>();
+  private readonly byCollectionId = new Map<string, StoredTable[]>();
   private readonly slots = new Map<string, KeySlots>();
+  private readonly statements: EntryStatements | null = null;
   private page: Database.Statement | null = null;
   private byPath: Database.Statement<[string, string], { rowid: number; data: string }> | null = null;
+  private logInsert: Database.Statement<[string, string, string | null]> | null = null;
   private reportedFull = false;
   /** The documents written since the entries last followed, oldest first. */
   private written: Written[] = [];
   private followScheduled = false;
   private depth = 0;
+  /** Documents listed in `entry_log` (or taken from `outside_changes`) since the changes were last written. */
+  private unwritten = 0;
+  private flushScheduled = false;
+  private flushTimer: NodeJS.Timeout | null = null;
+  private nextId = 1;
+  /** Numbers of entries in SQLite that belong to no stored table, still to be dropped. */
+  private readonly strays: number[] = [];
+  private writingOut = false;
+  private closed = false;
 
-  /** `outside`, when given, holds the writes of other processes, which the entries must follow. */
+  /**
+   * `outside`, when given, holds the writes of other processes, which the entries must follow.
+   * `besideCloud` is for a process that opens the data folder of a cloud that may be running (the
+   * operators' command): it keeps no index table, as the running cloud's changes not yet written
+   * would be unknown to it, and its queries read their collection.
+   */
   constructor(
     private readonly sqlite: Database.Database,
     private readonly log: (line: string) => void = () => undefined,
     private readonly outside: OutsideChanges | null = null,
+    private readonly besideCloud = false,
   ) {
+    if (besideCloud) return;
     this.dropStoredTables();
-    outside?.forgetEarlier();
+    sqlite.exec(`CREATE TABLE IF NOT EXISTS entry_tables (id INTEGER PRIMARY KEY, shape TEXT NOT NULL UNIQUE);
+      CREATE TABLE IF NOT EXISTS entry_log (seq INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, before TEXT)`);
+    this.statements = new EntryStatements(sqlite);
+    this.logInsert = sqlite.prepare('INSERT INTO entry_log (collection, id, before) VALUES (?, ?, ?)');
+    this.openStored();
+    this.recover();
+    if (this.strays.length > 0) setImmediate(() => this.dropStraySlice());
   }
 
   /**
@@ -343,26 +168,23 @@ export class IndexTables {
   sync(): void {
     if (this.sqlite.inTransaction) return;
     this.follow();
-    if (!this.outside) return;
+    if (!this.outside || this.besideCloud) return;
     const changes = this.outside.take();
     if (changes.length === 0) return;
     this.byPath ??= this.sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
-    for (const { collection, id, before } of changes) {
-      const tables = this.byCollectionId.get(collectionId(collection));
-      if (!tables) continue;
-      const row = this.byPath.get(collection, id);
-      const beforeKeys = keysOf(collection, id, before);
-      const nowKeys = row ? keysOf(collection, id, JSON.parse(row.data) as StoredWireData) : null;
-      for (const table of tables) {
-        // Removed and made again even when the same: the row may be another one by now. Notes of one
-        // document taken one after another each end at what it holds now, so the order they come in
-        // does not matter.
-        const old = table.entryOf(beforeKeys);
-        if (old) table.remove(old);
-        const next = table.entryOf(nowKeys);
-        if (next && row) table.add(next, row.rowid);
-      }
+    // The first note of a document holds what the entries know of it; it holds what its row holds now.
+    // The notes stay in SQLite until the changes are written, for a start after a crash to take again.
+    const first = new Map<string, { collection: string; id: string; before: StoredWireData | null }>();
+    for (const change of changes) {
+      const path = `${change.collection}/${change.id}`;
+      if (!first.has(path)) first.set(path, change);
     }
+    for (const { collection, id, before } of first.values()) {
+      const row = this.byPath.get(collection, id);
+      this.apply(row?.rowid ?? 0, collection, id, before, row ? (JSON.parse(row.data) as StoredWireData) : null);
+    }
+    this.unwritten += first.size;
+    this.scheduleFlush();
   }
 
   /** The index table of the shape, made (and filled from the stored documents) if there is none yet. */
@@ -373,28 +195,24 @@ export class IndexTables {
     if (known) return known;
     const build = this.building.get(text);
     if (build) return this.completeNow(build);
-    return this.create(shape, text);
+    return this.create([shape])[0] as StoredTable;
   }
 
   /**
    * The index tables of every shape, made as `ensure` makes them, with one read of the stored
-   * documents for all of them (the declared indexes, when the store opens).
+   * documents for all of them (the declared indexes, when the store opens). A table already stored
+   * costs nothing here.
    */
   ensureAll(shapes: readonly IndexShape[]): void {
-    const made = new Map<string, MemoryTable>();
+    const missing = new Map<string, IndexShape>();
     for (const shape of shapes) {
       const text = shapeText(shape);
-      if (this.byShape.has(text) || made.has(text)) continue;
+      if (this.byShape.has(text) || missing.has(text)) continue;
       const build = this.building.get(text);
       if (build) this.completeNow(build);
-      else made.set(text, new MemoryTable(shape, this.slotsOf(shape.collectionId)));
+      else missing.set(text, shape);
     }
-    if (made.size === 0) return;
-    this.loadAll([...made.values()]);
-    for (const [text, table] of made) {
-      this.byShape.set(text, table);
-      this.maintained(table);
-    }
+    if (missing.size > 0) this.create([...missing.values()]);
   }
 
   /**
@@ -404,16 +222,16 @@ export class IndexTables {
    */
   prepare(shape: IndexShape): Promise<void> | null {
     const text = shapeText(shape);
-    if (this.byShape.has(text)) return null;
+    if (this.byShape.has(text) || this.besideCloud) return null;
     const running = this.building.get(text);
     if (running) return running.done;
     if (this.sqlite.inTransaction || this.count >= MAX_INDEX_TABLES) return null;
-    const table = new MemoryTable(shape, this.slotsOf(shape.collectionId));
+    const table = this.newTable(text, shape);
     let finish = (): void => undefined;
     const done = new Promise<void>((resolveDone) => {
       finish = resolveDone;
     });
-    const build: Building = { table, text, last: 0, done, finish };
+    const build: Building = { table, done, finish };
     this.building.set(text, build);
     this.maintained(table);
     setImmediate(() => this.buildSlice(build));
@@ -429,9 +247,10 @@ export class IndexTables {
    * The index table of the shape when it exists or can be made now; null when the query must read its
    * collection instead. Inside a transaction (a rule that queries during a commit) none is made: its
    * entries would be filled from rows that may still be rolled back. Nor is one made past the most
-   * the store keeps.
+   * the store keeps, nor beside a running cloud.
    */
   find(shape: IndexShape): IndexTable | null {
+    if (this.besideCloud) return null;
     if (this.sqlite.inTransaction && this.written.length > 0) return null;
     this.follow();
     const text = shapeText(shape);
@@ -455,7 +274,7 @@ export class IndexTables {
       return null;
     }
     try {
-      return this.create(shape, text);
+      return this.create([shape])[0] as StoredTable;
     } catch (error) {
       // Nothing of the table was kept; the query is still answered, from the collection.
       this.log(`[database] could not make an index table for ${text.slice(0, 300)}: ${messageOf(error)}`);
@@ -470,11 +289,12 @@ export class IndexTables {
   }
 
   /**
-   * Notes a document's write, for its entries to follow once its transaction has committed; outside
-   * a transaction they follow at once.
+   * Notes a document's write, inside the transaction that writes its row, for its entries to follow
+   * once that transaction has committed; `beforeText` is the row's data before, as stored.
    */
-  maintain(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
+  maintain(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null, beforeText: string | null): void {
     if (!this.byCollectionId.has(collectionId(collection))) return;
+    (this.logInsert as Database.Statement<[string, string, string | null]>).run(collection, id, before === null ? null : beforeText);
     this.written.push({ rowid, collection, id, before, after });
     this.follow();
   }
@@ -500,6 +320,52 @@ export class IndexTables {
     }
   }
 
+  /**
+   * Writes every change waiting in memory to SQLite, and the tables just built, before the store
+   * closes: the next start then has nothing to take again.
+   */
+  close(): void {
+    if (this.besideCloud || this.closed || !this.sqlite.open) return;
+    this.flush();
+    for (const build of [...this.building.values()]) {
+      // Not filled yet: nothing of it is stored, and it is built again when needed.
+      this.abandon(build.table);
+      this.building.delete(build.table.text);
+      build.finish();
+    }
+    while (this.writeOutSlice(Number.POSITIVE_INFINITY)) {
+      // Until every table just built is stored.
+    }
+    this.closed = true;
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+  }
+
+  /** Writes the changes waiting in memory for the stored tables, and empties the list of written documents. */
+  flush(): void {
+    if (this.besideCloud || this.depth > 0 || this.sqlite.inTransaction || !this.sqlite.open) return;
+    this.follow();
+    if (this.flushTimer) {
+      clearTimeout(this.flushTimer);
+      this.flushTimer = null;
+    }
+    const changed = [...this.byShape.values()].filter((t) => t.state === 'stored' && t.changes > 0);
+    if (this.unwritten === 0 && changed.length === 0) return;
+    try {
+      this.sqlite.transaction(() => {
+        for (const table of changed) table.writeChanges();
+        this.sqlite.exec('DELETE FROM entry_log');
+        this.outside?.forgetTaken();
+      })();
+    } catch (error) {
+      // Kept in memory, and listed still: the next write of them, or a start, takes them again.
+      this.log(`[database] could not write the index entries: ${messageOf(error)}`);
+      this.scheduleFlush(true);
+      return;
+    }
+    for (const table of changed) table.forget();
+    this.unwritten = 0;
+  }
+
   private scheduleFollow(): void {
     if (this.followScheduled) return;
     this.followScheduled = true;
@@ -507,6 +373,29 @@ export class IndexTables {
       this.followScheduled = false;
       this.follow();
     });
+  }
+
+  /** Writes the changes soon: at once past the thresholds (or with `later`, after a quiet while). */
+  private scheduleFlush(later = false): void {
+    if (this.closed || this.unwritten === 0) return;
+    let entries = 0;
+    if (!later && this.unwritten < FLUSH_WRITES) for (const table of this.byShape.values()) if (table.state === 'stored') entries += table.changes;
+    if (!later && (this.unwritten >= FLUSH_WRITES || entries >= FLUSH_ENTRIES)) {
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => {
+        this.flushScheduled = false;
+        this.flush();
+      });
+      return;
+    }
+    if (this.flushTimer) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      if (this.sqlite.inTransaction || this.depth > 0) this.scheduleFlush(true);
+      else this.flush();
+    }, FLUSH_IDLE_MS);
+    this.flushTimer.unref();
   }
 
   /** The entries follow every committed write noted so far; nothing is done inside a transaction. */
@@ -521,6 +410,8 @@ export class IndexTables {
         this.log(`[database] could not bring the index entries of ${collection}/${id} up to date: ${messageOf(error)}`);
       }
     }
+    this.unwritten += written.length;
+    this.scheduleFlush();
   }
 
   private apply(rowid: number, collection: string, id: string, before: StoredWireData | null, after: StoredWireData | null): void {
@@ -529,6 +420,7 @@ export class IndexTables {
     const beforeKeys = keysOf(collection, id, before);
     const afterKeys = keysOf(collection, id, after);
     for (const table of tables) {
+      if (!table.takes(rowid)) continue;
       const old = table.entryOf(beforeKeys);
       const next = table.entryOf(afterKeys);
       if (sameEntry(old, next)) continue;
@@ -537,9 +429,94 @@ export class IndexTables {
     }
   }
 
+  /** The stored tables, and the numbers of entries left by tables that never were. */
+  private openStored(): void {
+    const statements = this.statements as EntryStatements;
+    const rows = this.sqlite.prepare('SELECT id, shape FROM entry_tables ORDER BY id').all() as Array<{ id: number; shape: string }>;
+    for (const { id, shape } of rows) {
+      const parsed = shapeOfText(shape);
+      const table = new StoredTable(id, shape, parsed, this.slotsOf(parsed.collectionId), statements, 'stored');
+      this.byShape.set(shape, table);
+      this.maintained(table);
+      this.nextId = Math.max(this.nextId, id + 1);
+    }
+    // The numbers in use, one seek each.
+    const nextTbl = this.sqlite.prepare('SELECT tbl FROM entries WHERE tbl > ? ORDER BY tbl LIMIT 1').pluck() as Database.Statement<[number], number>;
+    const known = new Set(rows.map((r) => r.id));
+    for (let tbl = nextTbl.get(-1); tbl !== undefined; tbl = nextTbl.get(tbl)) {
+      if (!known.has(tbl)) this.strays.push(tbl);
+      this.nextId = Math.max(this.nextId, tbl + 1);
+    }
+  }
+
+  /**
+   * After a stop that did not write the changes (a crash, a kill), or writes of another process: the
+   * entries of every document listed are made again from its row, in one transaction, before any
+   * query. Each note's `before` is an earlier state whose entries may be stored: all are removed.
+   */
+  private recover(): void {
+    const logged = this.sqlite.prepare('SELECT collection, id, before FROM entry_log ORDER BY seq').all() as Array<{ collection: string; id: string; before: string | null }>;
+    const noted = this.outside?.takeAll() ?? [];
+    if (logged.length === 0 && noted.length === 0) return;
+    const docs = new Map<string, { collection: string; id: string; befores: Array<StoredWireData | null> }>();
+    const add = (collection: string, id: string, before: StoredWireData | null): void => {
+      const path = `${collection}/${id}`;
+      let doc = docs.get(path);
+      if (!doc) {
+        doc = { collection, id, befores: [] };
+        docs.set(path, doc);
+      }
+      doc.befores.push(before);
+    };
+    for (const r of logged) add(r.collection, r.id, r.before === null ? null : (JSON.parse(r.before) as StoredWireData));
+    for (const n of noted) add(n.collection, n.id, n.before);
+    const byPath = this.sqlite.prepare('SELECT rowid, data FROM documents WHERE collection = ? AND id = ?');
+    const { insert, remove } = this.statements as EntryStatements;
+    const entry = (table: StoredTable, collection: string, id: string, data: StoredWireData | null): Entry | null => table.entryOf(keysOf(collection, id, data));
+    this.sqlite.transaction(() => {
+      for (const { collection, id, befores } of docs.values()) {
+        const tables = this.byCollectionId.get(collectionId(collection));
+        if (!tables) continue;
+        const row = byPath.get(collection, id) as { rowid: number; data: string } | undefined;
+        const now = row ? (JSON.parse(row.data) as StoredWireData) : null;
+        for (const table of tables) {
+          for (const before of befores) {
+            const old = entry(table, collection, id, before);
+            if (old) remove.run(table.id, old.collection, old.group, old.key);
+          }
+          const next = entry(table, collection, id, now);
+          if (next && row) insert.run(table.id, next.collection, next.group, next.key, row.rowid);
+        }
+      }
+      this.sqlite.exec('DELETE FROM entry_log');
+      this.outside?.forgetTaken();
+    })();
+    if (logged.length > 0) this.log(`[database] brought the index entries of ${docs.size} documents up to date after a stop that did not write them.`);
+  }
+
+  /** Drops, a slice at a time, the entries of tables a stop cut short. */
+  private dropStraySlice(): void {
+    const tbl = this.strays[0];
+    if (tbl === undefined || this.closed || !this.sqlite.open) return;
+    if (this.sqlite.inTransaction) {
+      setImmediate(() => this.dropStraySlice());
+      return;
+    }
+    try {
+      const dropped = this.sqlite
+        .prepare('DELETE FROM entries WHERE (tbl, collection, grp, key) IN (SELECT tbl, collection, grp, key FROM entries WHERE tbl = ? LIMIT ?)')
+        .run(tbl, DROP_ENTRIES).changes;
+      if (dropped < DROP_ENTRIES) this.strays.shift();
+    } catch (error) {
+      this.log(`[database] could not drop the entries of an index table that was never stored: ${messageOf(error)}`);
+      return;
+    }
+    setImmediate(() => this.dropStraySlice());
+  }
+
   /**
    * Earlier versions kept the entries in SQLite tables of their own, listed in `index_tables`: left
-   * there, they would only take space, and every start now builds the entries again.
+   * there, they would only take space.
    */
   private dropStoredTables(): void {
     const names = (this.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'index\\_%' ESCAPE '\\'").all() as Array<{ name: string }>)
@@ -551,24 +528,52 @@ export class IndexTables {
         // Only names of this exact form reach SQL.
         for (const name of names) this.sqlite.exec(`DROP TABLE IF EXISTS ${name}`);
       })();
-      this.log(`[database] dropped ${names.length} index tables an earlier version stored; the indexes are built when the store opens.`);
+      this.log(`[database] dropped ${names.length} index tables an earlier version stored; the indexes are built again.`);
     } catch (error) {
       this.log(`[database] could not drop the index tables an earlier version stored: ${messageOf(error)}`);
     }
   }
 
-  private create(shape: IndexShape, text: string): IndexTable {
-    const table = new MemoryTable(shape, this.slotsOf(shape.collectionId));
-    this.loadAll([table]);
-    this.byShape.set(text, table);
-    return this.maintained(table);
+  private newTable(text: string, shape: IndexShape): StoredTable {
+    if (this.besideCloud) throw new Error('No index table is made beside a running cloud.');
+    return new StoredTable(this.nextId++, text, shape, this.slotsOf(shape.collectionId), this.statements as EntryStatements, 'filling');
+  }
+
+  /**
+   * Makes, fills and stores the tables at once, each stored in a transaction of its own: a stop in
+   * between leaves the others stored.
+   */
+  private create(shapes: readonly IndexShape[]): StoredTable[] {
+    const tables = shapes.map((shape) => this.newTable(shapeText(shape), shape));
+    try {
+      this.loadAll(tables);
+      for (const table of tables) this.store(table);
+    } catch (error) {
+      for (const table of tables) if (table.state !== 'stored') this.strays.push(table.id);
+      throw error;
+    }
+    for (const table of tables) {
+      this.byShape.set(table.text, table);
+      this.maintained(table);
+    }
+    return tables;
+  }
+
+  /** Writes a filled table's entries to SQLite and lists it there, in one transaction. */
+  private store(table: StoredTable): void {
+    this.sqlite.transaction(() => {
+      table.writeChanges();
+      this.sqlite.prepare('INSERT INTO entry_tables (id, shape) VALUES (?, ?)').run(table.id, table.text);
+    })();
+    table.forget();
+    table.state = 'stored';
   }
 
   /** Fills new tables, which no write has reached yet, from every stored document at once. */
-  private loadAll(tables: readonly MemoryTable[]): void {
+  private loadAll(tables: readonly StoredTable[]): void {
     type Groups = Map<string, { keys: string[]; rows: number[] }>;
     // Per table, per collection, per group: the keys and rows in the order the documents come.
-    const found = new Map<MemoryTable, Map<string, Groups>>(tables.map((t) => [t, new Map()]));
+    const found = new Map<StoredTable, Map<string, Groups>>(tables.map((t) => [t, new Map()]));
     this.eachStored(tables, 0, Number.POSITIVE_INFINITY, (table, entry, row) => {
       const collections = found.get(table) as Map<string, Groups>;
       let groups = collections.get(entry.collection);
@@ -584,27 +589,34 @@ export class IndexTables {
       lists.keys.push(entry.key);
       lists.rows.push(row);
     });
-    for (const [table, collections] of found) for (const [collection, groups] of collections) table.load(collection, groups);
+    for (const [table, collections] of found) {
+      for (const [collection, groups] of collections) table.load(collection, groups);
+      table.state = 'writing';
+      table.filledTo = Number.POSITIVE_INFINITY;
+    }
   }
 
   /**
-   * Adds the entries of the stored rows after rowid `after`, until none is left (returns null) or
-   * `untilMs` has passed (returns the last rowid done). A row written while the table was being built
-   * may have its entry already: it is the same entry, and kept.
+   * Adds the entries of the stored rows after the table's `filledTo`, until none is left (the table
+   * is then filled) or `untilMs` has passed.
    */
-  private fillFrom(tables: readonly MemoryTable[], after: number, untilMs: number): number | null {
-    return this.eachStored(tables, after, untilMs, (table, entry, row) => {
-      table.add(entry, row);
-    });
+  private fillFrom(table: StoredTable, untilMs: number): void {
+    const last = this.eachStored([table], table.filledTo, untilMs, (t, entry, row) => t.add(entry, row));
+    if (last !== null) {
+      table.filledTo = last;
+      return;
+    }
+    table.filledTo = Number.POSITIVE_INFINITY;
+    table.state = 'writing';
   }
 
-  /** Hands on the entries of the stored rows after rowid `after` in the tables, as `fillFrom` says. */
-  private eachStored(tables: readonly MemoryTable[], after: number, untilMs: number, found: (table: MemoryTable, entry: Entry, row: number) => void): number | null {
+  /** Hands on the entries of the stored rows after rowid `after` in the tables; the last rowid done, or null once none is left. */
+  private eachStored(tables: readonly StoredTable[], after: number, untilMs: number, found: (table: StoredTable, entry: Entry, row: number) => void): number | null {
     // Writes still waiting go first, so that every table, those being filled too, takes the notes and
     // the rows they left in the order they were written.
     this.follow();
     this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
-    const byCollectionId = new Map<string, MemoryTable[]>();
+    const byCollectionId = new Map<string, StoredTable[]>();
     for (const table of tables) byCollectionId.set(table.collectionId, [...(byCollectionId.get(table.collectionId) ?? []), table]);
     let last = after;
     for (;;) {
@@ -620,48 +632,92 @@ export class IndexTables {
           if (entry) found(table, entry, row.rowid);
         }
       }
+      // Each slice ends at the end of a page, so the rows it did are known by the last one.
       if (performance.now() >= untilMs) return last;
     }
   }
 
   private buildSlice(build: Building): void {
-    if (this.building.get(build.text) !== build) return;
+    const { table } = build;
+    if (this.building.get(table.text) !== build) return;
     try {
-      const last = this.fillFrom([build.table], build.last, performance.now() + BUILD_SLICE_MS);
-      if (last !== null) {
-        build.last = last;
+      this.fillFrom(table, performance.now() + BUILD_SLICE_MS);
+      if (table.state === 'filling') {
         setImmediate(() => this.buildSlice(build));
         return;
       }
-      this.building.delete(build.text);
-      this.byShape.set(build.text, build.table);
+      this.filled(build);
     } catch (error) {
-      this.log(`[database] could not build index table ${build.text.slice(0, 300)}: ${messageOf(error)}`);
-      this.abandon(build);
+      this.log(`[database] could not build index table ${table.text.slice(0, 300)}: ${messageOf(error)}`);
+      this.building.delete(table.text);
+      this.abandon(table);
     }
     build.finish();
   }
 
   /** Completes a build at once, for a caller that cannot wait (the cloud's own code, a rule's query). */
-  private completeNow(build: Building): MemoryTable {
+  private completeNow(build: Building): StoredTable {
     try {
-      this.fillFrom([build.table], build.last, Number.POSITIVE_INFINITY);
+      this.fillFrom(build.table, Number.POSITIVE_INFINITY);
     } catch (error) {
-      this.abandon(build);
+      this.building.delete(build.table.text);
+      this.abandon(build.table);
       build.finish();
       throw error;
     }
-    this.building.delete(build.text);
-    this.byShape.set(build.text, build.table);
+    this.filled(build);
     build.finish();
     return build.table;
   }
 
-  /** A build that failed: its table is no index and no longer kept up to date. */
-  private abandon(build: Building): void {
-    this.building.delete(build.text);
-    const list = this.byCollectionId.get(build.table.collectionId) ?? [];
-    this.byCollectionId.set(build.table.collectionId, list.filter((t) => t !== build.table));
+  /** A filled table answers queries, and is written to SQLite in slices. */
+  private filled(build: Building): void {
+    this.building.delete(build.table.text);
+    this.byShape.set(build.table.text, build.table);
+    this.scheduleWriteOut();
+  }
+
+  private scheduleWriteOut(): void {
+    if (this.writingOut) return;
+    this.writingOut = true;
+    setImmediate(() => {
+      this.writingOut = false;
+      if (this.closed || !this.sqlite.open) return;
+      if (this.sqlite.inTransaction || this.depth > 0 || this.writeOutSlice(WRITE_OUT_ENTRIES)) this.scheduleWriteOut();
+    });
+  }
+
+  /**
+   * Writes about `most` entries of a table just built to SQLite; once all are there, the table is
+   * listed as stored in the same transaction. True while any is left to write.
+   */
+  private writeOutSlice(most: number): boolean {
+    this.follow();
+    const table = [...this.byShape.values()].find((t) => t.state === 'writing');
+    if (!table) return false;
+    try {
+      const { written, done } = this.sqlite.transaction(() => {
+        const step = table.writeSome(most);
+        if (step.done) this.sqlite.prepare('INSERT INTO entry_tables (id, shape) VALUES (?, ?)').run(table.id, table.text);
+        return step;
+      })();
+      written();
+      if (done) table.state = 'stored';
+    } catch (error) {
+      // It still answers from memory; the next slice (or the stop) tries again.
+      this.log(`[database] could not store index table ${table.text.slice(0, 300)}: ${messageOf(error)}`);
+      return false;
+    }
+    return true;
+  }
+
+  /** A build that failed or was cut short: its table is no index and no longer kept up to date. */
+  private abandon(table: StoredTable): void {
+    const list = this.byCollectionId.get(table.collectionId) ?? [];
+    this.byCollectionId.set(
+      table.collectionId,
+      list.filter((t) => t !== table),
+    );
   }
 
   private slotsOf(collectionId: string): KeySlots {
@@ -674,7 +730,7 @@ export class IndexTables {
   }
 
   /** Writes keep the table's entries up to date from now on. */
-  private maintained(table: MemoryTable): MemoryTable {
+  private maintained(table: StoredTable): StoredTable {
     const list = this.byCollectionId.get(table.collectionId) ?? [];
     list.push(table);
     this.byCollectionId.set(table.collectionId, list);

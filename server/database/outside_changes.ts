@@ -1,8 +1,9 @@
 // Writes made by another process on the same data folder (the operators' command, while the cloud
-// runs). The running cloud keeps its index entries in memory, so it must learn which documents such a
-// write changed and what they held before: the other process notes each write here, in the write's own
-// transaction, and the cloud takes the notes up before its next query or commit. SQLite's data version
-// tells the cloud cheaply when another connection has committed anything at all.
+// runs). The running cloud keeps the latest changes of its index entries in memory, so it must learn
+// which documents such a write changed and what they held before: the other process notes each write
+// here, in the write's own transaction, and the cloud takes the notes up before its next query or
+// commit (or at its next start). SQLite's data version tells the cloud cheaply when another
+// connection has committed anything at all.
 import type Database from 'better-sqlite3';
 import type { StoredWireData } from './wire_values';
 
@@ -20,7 +21,7 @@ export class OutsideChanges {
   private readonly version: Database.Statement<[], number>;
   private seenVersion: number;
   /** Notes up to this one have been taken up. */
-  private taken: number;
+  private taken = 0;
 
   constructor(private readonly sqlite: Database.Database) {
     sqlite.exec('CREATE TABLE IF NOT EXISTS outside_changes (seq INTEGER PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, before TEXT)');
@@ -29,7 +30,6 @@ export class OutsideChanges {
     this.clear = sqlite.prepare('DELETE FROM outside_changes WHERE seq <= ?');
     this.version = sqlite.prepare('PRAGMA data_version').pluck() as Database.Statement<[], number>;
     this.seenVersion = this.version.get() as number;
-    this.taken = (sqlite.prepare('SELECT max(seq) FROM outside_changes').pluck().get() as number | null) ?? 0;
   }
 
   /** Notes a write of this process, for a cloud that may be running on the same data folder. */
@@ -38,31 +38,30 @@ export class OutsideChanges {
   }
 
   /**
-   * What was noted since the last call (or since the store opened: what was noted before is already in
-   * what the store read then). Cheap when no other connection committed anything; outside a
-   * transaction only, as inside one the other process's commits are not seen anyway.
+   * What was noted since the last call. Cheap when no other connection committed anything; outside a
+   * transaction only, as inside one the other process's commits are not seen anyway. The notes stay
+   * until `forgetTaken`.
    */
   take(): OutsideChange[] {
     const version = this.version.get() as number;
     if (version === this.seenVersion) return [];
     this.seenVersion = version;
+    return this.takeAll();
+  }
+
+  /** Every note not taken up yet, whatever the data version says (at start). */
+  takeAll(): OutsideChange[] {
     const rows = this.since.all(this.taken);
     if (rows.length === 0) return [];
     this.taken = (rows[rows.length - 1] as { seq: number }).seq;
-    this.forgetEarlier();
     return rows.map((r) => ({ collection: r.collection, id: r.id, before: r.before === null ? null : (JSON.parse(r.before) as StoredWireData) }));
   }
 
   /**
-   * Drops the notes taken up so far (at start: those made before the store read the documents as they
-   * are now). Only this process reads them; should the other process hold the database just now, they
-   * stay until the next time, and taking one up twice changes nothing.
+   * Drops the notes taken up so far, inside the transaction that stores what they changed: until
+   * then, a start after a crash takes them again.
    */
-  forgetEarlier(): void {
-    try {
-      this.clear.run(this.taken);
-    } catch {
-      // Busy: kept for the next time.
-    }
+  forgetTaken(): void {
+    this.clear.run(this.taken);
   }
 }

@@ -175,6 +175,73 @@ export class SortedEntries {
     return rows;
   }
 
+  /**
+   * The entries from `bound` on, as `rowsFrom` gives their rows, with their keys: at most `limit`.
+   */
+  entriesFrom(bound: string | null, inclusive: boolean, limit: number | null): { keys: string[]; rows: number[] } {
+    const keys: string[] = [];
+    const rows: number[] = [];
+    const most = limit ?? Number.POSITIVE_INFINITY;
+    if (most <= 0) return { keys, rows };
+    let [c, b, at] = this.start(bound, inclusive);
+    for (; c < this.chunks.length; c++, b = 0) {
+      const blocks = (this.chunks[c] as Chunk).blocks;
+      for (; b < blocks.length; b++, at = 0) {
+        const block = blocks[b] as Block;
+        for (; at < block.rows.length; at++) {
+          keys.push(block.keys[at] as string);
+          rows.push(block.rows[at] as number);
+          if (rows.length >= most) return { keys, rows };
+        }
+      }
+    }
+    return { keys, rows };
+  }
+
+  /** Every entry in key order. */
+  forEach(visit: (key: string, row: number) => void): void {
+    for (const chunk of this.chunks) {
+      for (const block of chunk.blocks) for (let i = 0; i < block.keys.length; i++) visit(block.keys[i] as string, block.rows[i] as number);
+    }
+  }
+
+  /**
+   * The entries of the first whole blocks, in key order, until at least `most` are listed or none is
+   * left; `dropFirst` with their number then removes them.
+   */
+  firstEntries(most: number): { keys: string[]; rows: number[] } {
+    const keys: string[] = [];
+    const rows: number[] = [];
+    for (const chunk of this.chunks) {
+      for (const block of chunk.blocks) {
+        if (keys.length >= most) return { keys, rows };
+        keys.push(...block.keys);
+        rows.push(...block.rows);
+      }
+    }
+    return { keys, rows };
+  }
+
+  /** Removes the first `count` entries, which `firstEntries` listed as whole blocks. */
+  dropFirst(count: number): void {
+    let left = count;
+    while (left > 0 && this.chunks.length > 0) {
+      const chunk = this.chunks[0] as Chunk;
+      const block = chunk.blocks[0] as Block;
+      if (block.keys.length > left) throw new Error('Entries are dropped by whole blocks.');
+      left -= block.keys.length;
+      this.entries -= block.keys.length;
+      chunk.blocks.shift();
+      chunk.lasts.shift();
+      if (chunk.blocks.length === 0) {
+        this.chunks.shift();
+        this.chunkLasts.shift();
+      }
+    }
+    this.fingerChunk = 0;
+    this.fingerBlock = 0;
+  }
+
   /** How many entries `rowsFrom` would give, without listing them. */
   countFrom(bound: string | null, inclusive: boolean, limit: number | null): number {
     const most = limit ?? Number.POSITIVE_INFINITY;
