@@ -42,8 +42,7 @@ const STATIC_DIR = resolve('dist');
 async function startSize(browser: Browser, posts: number, phone: string): Promise<SizeRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-feed-'));
   const options = { dataDir, indexesFile: INDEXES_FILE, staticDir: STATIC_DIR, development: true, log: () => undefined };
-  // A first start makes the tables and the declared indexes, so that seeded rows get their keys on insert.
-  await (await startCloud(options)).close();
+  // Seeded before the first start, which builds and stores the declared indexes from the rows at once.
   seedPosts(dataDir, posts);
   const cloud = await startCloud(options);
   const context = await browser.newContext({ baseURL: cloud.url, locale: 'vi-VN', viewport: { width: 400, height: 860 } });

@@ -1,11 +1,13 @@
 // A fresh local cloud for one size of the benchmark, run as a child process with the standard services
 // and reached by members signed in as the app signs them in. It is seeded straight into its SQLite file
-// through the store's own table, in one transaction, between a first start (which makes the declared
-// indexes, so that each row's keys are computed once, on insert) and the start that is measured.
+// through the store's own table, in one transaction, before a first start (which builds and stores the
+// declared indexes from the seeded rows, as an earlier version's data folder is taken over) and the
+// start that is measured.
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,11 +16,12 @@ import { runCli } from '../server/cli';
 import { DocumentTable } from '../server/database/document_table';
 import type { StoredWireData } from '../server/database/wire_values';
 import { signInWithOutbox } from '../server/testing/test_sign_in';
-import { Database as PlatformDatabase } from '../src/platform/database';
+import { Database as PlatformDatabase, getDocs, limit, query } from '../src/platform/database';
 import { CloudConnection } from '../src/platform/local/cloud_connection';
 import { defaultSessionStorage, LocalAuth } from '../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
 import { encodeData } from '../src/platform/local/wire_codec';
+import { RepositoryPostServiceImpl } from '../src/services/repository_post_service_impl';
 import { benchPost } from './post_mix';
 
 const CLOUD_PROCESS = fileURLToPath(new URL('./cloud_process.ts', import.meta.url));
@@ -37,8 +40,18 @@ export interface CloudMemory {
   readonly heapUsed: number;
 }
 
+/** The measured start: from the process's launch to its first answer, and its memory then. */
+export interface CloudStart {
+  /** Launch to listening. */
+  readonly readyMs: number;
+  /** Launch to the answer of the first home-feed page (a member's sign-in in between left out). */
+  readonly firstAnswerMs: number;
+  readonly memory: CloudMemory;
+}
+
 export interface BenchCloud {
   readonly url: string;
+  readonly start: CloudStart;
   memory(): Promise<CloudMemory>;
   /** Runs `action` and reports the longest stretch the cloud's thread was held meanwhile. */
   watchBlocking<T>(action: () => Promise<T>): Promise<{ result: T; maxBlockMs: number }>;
@@ -64,6 +77,8 @@ export function seedPosts(dataDir: string, count: number, alsoWrite?: (table: Do
       alsoWrite?.(table, i);
     }
   });
+  // Into a data folder whose indexes are stored, the seed's entries are written too.
+  table.indexes.close();
   sqlite.close();
 }
 
@@ -113,12 +128,26 @@ export async function stopChild(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+function memoryOf(child: ChildProcess): Promise<CloudMemory> {
+  return new Promise((resolveMemory) => {
+    child.once('message', (m: { rss: number; heapUsed: number }) => resolveMemory({ rss: m.rss, heapUsed: m.heapUsed }));
+    child.send({ type: 'memory' });
+  });
+}
+
 export async function startBenchCloud(posts: number): Promise<BenchCloud> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-'));
-  await stopChild((await startChild(dataDir)).child);
   seedPosts(dataDir, posts);
+  await stopChild((await startChild(dataDir)).child);
+  const launched = performance.now();
   const { child, url } = await startChild(dataDir);
-  const signedIn: BenchMember[] = [];
+  const readyMs = performance.now() - launched;
+  const first = await signInMember(url);
+  const asked = performance.now();
+  await getDocs(query(new RepositoryPostServiceImpl(first.database).queryPostHome(), limit(12)));
+  const firstAnswerMs = readyMs + performance.now() - asked;
+  const start: CloudStart = { readyMs, firstAnswerMs, memory: await memoryOf(child) };
+  const signedIn: BenchMember[] = [first];
   const ask = <T>(type: string, reply: string): Promise<T> =>
     new Promise((resolveReply) => {
       const onReply = (m: { type: string }): void => {
@@ -132,11 +161,8 @@ export async function startBenchCloud(posts: number): Promise<BenchCloud> {
 
   return {
     url,
-    memory: () =>
-      new Promise((resolveMemory) => {
-        child.once('message', (m: { rss: number; heapUsed: number }) => resolveMemory({ rss: m.rss, heapUsed: m.heapUsed }));
-        child.send({ type: 'memory' });
-      }),
+    start,
+    memory: () => memoryOf(child),
     verify: (uid) => {
       const errors: string[] = [];
       const code = runCli(['set', 'isVerified', 'true', '--uid', uid], { dataDir, indexesFile: INDEXES_FILE, out: () => undefined, err: (line) => errors.push(line) });

@@ -23,7 +23,7 @@ import { OVERVIEW_SIZE, measureMemberOverview, printMemberOverview } from './mem
 import { forUserFeeds, measureFanOut, measureSpacedCommits } from './listener_fan_out';
 import type { FanOutResult } from './listener_fan_out';
 import { startBenchCloud } from './local_bench_cloud';
-import type { BenchCloud, BenchMember, CloudMemory } from './local_bench_cloud';
+import type { BenchCloud, BenchMember, CloudMemory, CloudStart } from './local_bench_cloud';
 import { measurePages, PAGE_QUERIES, PAGE_SIZE } from './page_measurements';
 import type { PageQuery, PageResult } from './page_measurements';
 import { benchPost, freshPost } from './post_mix';
@@ -55,6 +55,12 @@ const MAX_COMMIT_EXTRA_MS = 5;
 const MIN_SINGLE_PER_S = 5_000;
 const MIN_BATCHED_PER_S = 10_000;
 const MAX_BLOCK_MS = 50;
+// At a million posts: a start reads no document, and the memory is the cache's, not the data's.
+const MILLION = 1_000_000;
+const MAX_START_MS = 3_000;
+const MAX_RSS_MB = 500;
+/** The size whose write, fan-out and new-shape targets are stated; the largest size stands in when it is not run. */
+const SCALE_SIZE = 100_000;
 const WRITING_CLIENTS = Math.max(...CLIENT_COUNTS);
 /** Local write runs per figure, the median kept; the emulator's, ten times slower, run once. */
 const THROUGHPUT_ROUNDS = 3;
@@ -74,6 +80,7 @@ interface ScaleResult {
 interface SizeResult {
   readonly posts: number;
   readonly seedMs: number;
+  readonly start: CloudStart;
   readonly pages: PageResult;
   readonly count: CountResult;
   readonly writeMs: number;
@@ -205,10 +212,10 @@ async function measureAll(emulator: BenchEmulator | null): Promise<{ sizes: Size
       const onEmulator = emulatorPages.get(run.posts) ?? null;
       const sameIds = onEmulator ? PAGE_QUERIES.every((q) => JSON.stringify(local.ids[q]) === JSON.stringify(onEmulator.ids[q])) : null;
       const count = counts[i] as CountResult;
-      out.push({ posts: run.posts, seedMs: run.seedMs, pages: local, count, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
+      out.push({ posts: run.posts, seedMs: run.seedMs, start: run.cloud.start, pages: local, count, ...(await measureWrites(run)), emulator: onEmulator, sameIds });
     }
-    const largest = runs[runs.length - 1] as SizeRun;
-    const scale = await measureScale(largest, emulator);
+    const scaleRun = runs.find((r) => r.posts === SCALE_SIZE) ?? (runs[runs.length - 1] as SizeRun);
+    const scale = await measureScale(scaleRun, emulator);
     return { sizes: out, scale };
   } finally {
     for (const run of runs) await run.cloud.close();
@@ -227,7 +234,11 @@ function printTable(results: readonly SizeResult[]): void {
     rows.push([label, ...results.map(cell)]);
   };
   row('posts', (r) => r.posts.toLocaleString('en-US'));
-  row('seed + start (ms)', (r) => fmt(r.seedMs, 0));
+  row('seed, build, restart (ms)', (r) => fmt(r.seedMs, 0));
+  row('start: launch to listening (ms)', (r) => fmt(r.start.readyMs, 0));
+  row('start: launch to first answer (ms)', (r) => fmt(r.start.firstAnswerMs, 0));
+  row('cloud RSS after start (MB)', (r) => mb(r.start.memory.rss));
+  row('cloud heap after start (MB)', (r) => mb(r.start.memory.heapUsed));
   for (const q of PAGE_QUERIES) row(`${q} (ms)`, (r) => fmt(r.pages.ms[q], 3));
   row('count of every post (ms)', (r) => fmt(r.count.countMs, 3));
   row('reading every post, pages of 1,000 (ms)', (r) => fmt(r.count.readMs, 1));
@@ -241,8 +252,8 @@ function printTable(results: readonly SizeResult[]): void {
   row('read, idle, p95 (ms)', (r) => fmt(r.flood.idleP95Ms, 3));
   row('read during a flood, p95 (ms)', (r) => fmt(r.flood.floodedP95Ms, 3));
   row('flood queries answered meanwhile', (r) => String(r.flood.floodAnswered));
-  row('cloud RSS (MB)', (r) => mb(r.memory.rss));
-  row('cloud heap used (MB)', (r) => mb(r.memory.heapUsed));
+  row('cloud RSS after writes and listeners (MB)', (r) => mb(r.memory.rss));
+  row('cloud heap after writes and listeners (MB)', (r) => mb(r.memory.heapUsed));
   for (const q of PAGE_QUERIES) row(`emulator: ${q} (ms)`, (r) => (r.emulator ? fmt(r.emulator.ms[q], 1) : '-'));
   for (const q of PAGE_QUERIES) {
     row(`local / emulator: ${q}`, (r) => (r.emulator ? fmt(r.pages.ms[q] / r.emulator.ms[q], 4) : '-'));
@@ -259,6 +270,11 @@ function printTable(results: readonly SizeResult[]): void {
   console.log('');
 }
 
+/** The cloud's page cache, a setting (WANDELO_CACHE_MB). */
+function cacheNote(): string {
+  return process.env.WANDELO_CACHE_MB ? `${process.env.WANDELO_CACHE_MB} MB, WANDELO_CACHE_MB` : 'the default';
+}
+
 function verdict(met: boolean): string {
   return met ? 'met' : 'NOT MET';
 }
@@ -267,15 +283,26 @@ function printTargets(results: readonly SizeResult[], emulatorNote: string | nul
   const smallest = results.find((r) => r.posts === 1_000);
   const largest = results.find((r) => r.posts === 100_000);
   let growth = Number.NaN;
-  if (smallest && largest) {
-    const ratios = PAGE_QUERIES.map((q) => largest.pages.ms[q] / smallest.pages.ms[q]);
-    growth = Math.max(...ratios);
-    const worst = PAGE_QUERIES[ratios.indexOf(growth)] as PageQuery;
+  for (const large of results.filter((r) => r.posts >= 100_000)) {
+    if (!smallest) break;
+    const ratios = PAGE_QUERIES.map((q) => large.pages.ms[q] / smallest.pages.ms[q]);
+    const worstRatio = Math.max(...ratios);
+    if (large === largest) growth = worstRatio;
+    const worst = PAGE_QUERIES[ratios.indexOf(worstRatio)] as PageQuery;
+    const at = large.posts.toLocaleString('en-US');
+    console.log(`Target: a page at ${at} posts costs at most ${MAX_GROWTH}x a page at 1,000: ${verdict(worstRatio <= MAX_GROWTH)} (worst ${fmt(worstRatio)}x, ${worst})`);
+  }
+  if (!smallest || !largest) console.log('Target: a page at 100,000 posts costs at most 1.5x a page at 1,000: not measured (both sizes are needed)');
+  const million = results.find((r) => r.posts === MILLION);
+  if (million) {
+    const { start, memory } = million;
+    console.log(`Target: at 1,000,000 posts, launch to first answer at most ${MAX_START_MS} ms: ${verdict(start.firstAnswerMs <= MAX_START_MS)} (${fmt(start.firstAnswerMs, 0)} ms; listening after ${fmt(start.readyMs, 0)} ms)`);
+    console.log(`Target: at 1,000,000 posts, cloud RSS after start at most ${MAX_RSS_MB} MB: ${verdict(start.memory.rss / 1024 / 1024 <= MAX_RSS_MB)} (${mb(start.memory.rss)} MB, heap ${mb(start.memory.heapUsed)} MB)`);
     console.log(
-      `Target: a page at 100,000 posts costs at most ${MAX_GROWTH}x a page at 1,000: ${verdict(growth <= MAX_GROWTH)} (worst ${fmt(growth)}x, ${worst})`,
+      `Target: at 1,000,000 posts, cloud RSS after writes and listeners at most ${MAX_RSS_MB} MB: ${verdict(memory.rss / 1024 / 1024 <= MAX_RSS_MB)} (${mb(memory.rss)} MB, heap ${mb(memory.heapUsed)} MB; page cache ${cacheNote()})`,
     );
   } else {
-    console.log('Target: a page at 100,000 posts costs at most 1.5x a page at 1,000: not measured (both sizes are needed)');
+    console.log('Targets at 1,000,000 posts (start, memory, pages): not measured (add the size with --sizes=...,1000000)');
   }
 
   const compared = results.filter((r) => r.emulator);

@@ -47,7 +47,7 @@ function seedMembers(dataDir: string, size: number): void {
 
 export async function measureMemberOverview(size: number = OVERVIEW_SIZE): Promise<MemberOverviewResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-bench-members-'));
-  await stopChild((await startChild(dataDir)).child);
+  // Seeded before the first start, which builds and stores the declared indexes from the rows at once.
   seedMembers(dataDir, size);
   const { child, url } = await startChild(dataDir);
   const admin = await signInMember(url);

@@ -70,8 +70,21 @@ export function constraintsOf(query: StoreQuery): QueryConstraints {
   };
 }
 
-/** SQLite's page cache for the store's connection, in KiB. */
-const PAGE_CACHE_KIB = 64 * 1024;
+/**
+ * SQLite's page cache for the store's connection, in MiB: what the store keeps of its documents and
+ * index entries in memory, whatever their number. A setting (WANDELO_CACHE_MB), for a host that can
+ * give the cloud more memory or less.
+ */
+export const DEFAULT_CACHE_MB = 64;
+
+export function cacheMegabytes(setting: string | undefined = process.env.WANDELO_CACHE_MB): number {
+  if (setting === undefined || setting.trim() === '') return DEFAULT_CACHE_MB;
+  const mb = Number(setting);
+  if (!Number.isInteger(mb) || mb < 1 || mb > 1_048_576) {
+    throw new Error(`WANDELO_CACHE_MB must be a whole number of megabytes between 1 and 1048576, not ${JSON.stringify(setting)}.`);
+  }
+  return mb;
+}
 /**
  * Pages of write-ahead log after which a commit copies them back into the database file (about 8 MB):
  * fewer copies than SQLite's default, each short enough not to hold the cloud's thread for long. The
@@ -96,7 +109,7 @@ export class DocumentStore {
     // file at every page of a query, and with its default checkpoint every 1000 pages of log a stream of
     // single writes is copied back (and synced) every few dozen commits. Neither changes what a commit
     // keeps once it is acknowledged.
-    context.sqlite.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
+    context.sqlite.pragma(`cache_size = -${cacheMegabytes() * 1024}`);
     context.sqlite.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     // A statement that writes several rows inside a transaction keeps a journal of its own, to undo
     // just itself: in a temporary file, that is a file made and removed at every commit. It never

@@ -1,6 +1,7 @@
-// The index entries live in memory beside the documents' table, so they must follow exactly what SQLite
-// keeps: a transaction, savepoint or COMMIT that fails takes its entries with it, and writes another
-// process makes to the same file (the operators' command) reach the running cloud's entries.
+// The index entries' latest changes live in memory beside the documents' table, so they must follow
+// exactly what SQLite keeps: a transaction, savepoint or COMMIT that fails takes its entries with it,
+// writes another process makes to the same file (the operators' command) reach the running cloud's
+// entries, and a start after a process that never wrote its changes finds them right.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -168,6 +169,115 @@ describe('queries beside the writes', () => {
     table.transaction(() => table.write('item', 'd', item(4)));
     expect(ids(runner)).toEqual(['d', 'b']);
     expect(listed(table, byN)).toEqual(stored(table, byN));
+  });
+});
+
+describe('entries stored in SQLite', () => {
+  /** The store of a process that ended without writing its changes (a crash, a kill): its connection alone goes. */
+  const startAgain = (): void => {
+    sqlite.close();
+    sqlite = new Database(join(folder, 'cloud.sqlite'));
+    table = new DocumentTable(sqlite);
+  };
+  const listedNow = (): number => sqlite.prepare('SELECT count(*) FROM entry_log').pluck().get() as number;
+  const counted = (shape: IndexShape, colour?: string): number =>
+    table.indexes.ensure(shape).count('item', colour === undefined ? [] : [valueKey(colour)], null, true, null);
+  const expectRight = (): void => {
+    for (const colour of ['red', 'blue']) {
+      expect(listed(table, byColour, colour)).toEqual(stored(table, byColour, colour));
+      expect(counted(byColour, colour)).toBe(stored(table, byColour, colour).length);
+    }
+    expect(listed(table, byN)).toEqual(stored(table, byN));
+    expect(counted(byN)).toBe(stored(table, byN).length);
+  };
+  const some = (from: number, to: number): void =>
+    table.transaction(() => {
+      for (let i = from; i < to; i++) table.write('item', `d${i}`, item(i % 7, i % 3 === 0 ? 'blue' : 'red'));
+    });
+  // Moved within the order, moved to the other colour, losing the ordered field, deleted and made anew.
+  const change = (): void =>
+    table.transaction(() => {
+      table.write('item', 'd1', item(40));
+      table.write('item', 'd2', item(2, 'blue'));
+      table.write('item', 'd4', { colour: 'red' });
+      table.write('item', 'd5', null);
+      table.write('item', 'd6', null);
+      table.write('item', 'd6', item(-3, 'blue'));
+      table.write('item', 'e1', item(1));
+    });
+
+  const histories: Array<[string, () => void]> = [
+    ['changed in memory only', () => {
+      some(0, 12);
+      change();
+    }],
+    ['stored, then changed again', () => {
+      some(0, 12);
+      table.indexes.flush();
+      change();
+    }],
+    ['stored, changed, stored and changed once more', () => {
+      some(0, 12);
+      table.indexes.flush();
+      change();
+      table.indexes.flush();
+      some(8, 20);
+      table.write('item', 'd1', null);
+    }],
+  ];
+
+  it.each(histories)('%s: pages and counts match the rows, before and after a start that finds the changes unwritten', (_name, history) => {
+    expectRight();
+    history();
+    expectRight();
+    expect(listedNow()).toBeGreaterThan(0);
+    startAgain();
+    expect(listedNow()).toBe(0);
+    expectRight();
+    // And once more after a start that found nothing to take again.
+    some(30, 33);
+    table.indexes.close();
+    startAgain();
+    expectRight();
+  });
+
+  it("takes the operators' writes made while no cloud ran at the next start", () => {
+    some(0, 6);
+    table.indexes.close();
+    const beside = new Database(join(folder, 'cloud.sqlite'));
+    const command = new DocumentTable(beside, () => undefined, true);
+    command.write('item', 'd0', item(9, 'blue'));
+    command.write('item', 'd1', null);
+    command.write('item', 'x', item(4));
+    beside.close();
+    startAgain();
+    // Taken up by the start itself, before any query.
+    expect(sqlite.prepare('SELECT count(*) FROM outside_changes').pluck().get()).toBe(0);
+    expectRight();
+    expect(listed(table, byColour, 'blue')).toEqual(['d0', 'd3']);
+  });
+
+  it('drops the entries of a table whose build a stop cut short, and builds it again', async () => {
+    some(0, 40);
+    table.indexes.close();
+    startAgain();
+    // Filled, answering from memory, its entries partly written when the process ends.
+    const byNDesc: IndexShape = { collectionId: 'item', equal: [], sort: { fields: [{ field: 'n', direction: 'desc' }], idDirection: 'desc' } };
+    const built = table.indexes.prepare(byNDesc);
+    await built;
+    table.write('item', 'd0', item(100));
+    const entries = (): number => sqlite.prepare('SELECT count(*) FROM entries').pluck().get() as number;
+    const before = entries();
+    startAgain();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(entries()).toBeLessThanOrEqual(before);
+    const ids = (): string[] => {
+      const index = table.indexes.ensure(byNDesc);
+      const idOf = sqlite.prepare('SELECT id FROM documents WHERE rowid = ?').pluck();
+      return index.rows('item', [], null, true, null).map((rowid) => idOf.get(rowid) as string);
+    };
+    expect(ids()).toEqual(stored(table, byN).reverse());
+    expect(ids()[0]).toBe('d0');
   });
 });
 

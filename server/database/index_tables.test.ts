@@ -103,7 +103,7 @@ function pages(shape: Shape, pageSize: number): string[] {
   return ids;
 }
 
-it('answer every query as brute force does, through updates, deletes, restarts and late-made indexes', async () => {
+it('answer every query as brute force does, through updates, deletes, restarts, stored changes and late-made indexes', async () => {
   const next = random(7);
   const docs = new Map<string, Data>();
   for (let round = 0; round < 6; round++) {
@@ -135,5 +135,7 @@ it('answer every query as brute force does, through updates, deletes, restarts a
       for (const size of [1, 4]) expect(pages(shape, size), JSON.stringify(shape)).toEqual(reference(docs, shape));
     }
     if (round === 2) await env.restart();
+    // Changes stored in SQLite between rounds, so that later pages merge stored entries with those in memory.
+    if (round === 1 || round === 3) serverDatabase(env.cloud.context).store.indexes.flush();
   }
 });
