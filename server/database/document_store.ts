@@ -129,7 +129,7 @@ export class DocumentStore {
       },
       (line) => context.log(line),
     );
-    // A command run beside the cloud reads a document or two: it builds only what its queries need.
+    // A command run beside the cloud reads a document or two: its queries read their collection.
     if (!context.besideCloud) this.indexes.ensureAll(this.declared.filter(isBuildable).map(likelyShape));
     this.declaredFile.watch();
     context.onStop(() => this.declaredFile.close());

@@ -44,13 +44,17 @@ interface Shape {
   readonly orderBy: ReadonlyArray<readonly [string, 'asc' | 'desc']>;
 }
 
+// Those of two equality fields come after the tables of each field alone: they are first answered by
+// merging those, while their own tables are built.
 const shapes: Shape[] = [
   { equal: { g: 'x' }, orderBy: [] },
+  { equal: { h: 'b' }, orderBy: [] },
   { equal: {}, orderBy: [['p', 'desc']] },
   { equal: {}, among: ['g', ['z', 'x']], orderBy: [['p', 'asc'], ['g', 'desc']] },
   { equal: { g: 'y', h: 'b' }, orderBy: [] },
   { equal: {}, among: ['g', ['x', 'y']], orderBy: [['g', 'desc']] },
   { equal: { h: 'a' }, orderBy: [['p', 'desc']] },
+  { equal: { h: 'a' }, among: ['g', ['x', 'z']], orderBy: [] },
 ];
 const indexes = {
   indexes: [
@@ -106,7 +110,7 @@ function pages(shape: Shape, pageSize: number): string[] {
 it('answer every query as brute force does, through updates, deletes, restarts, stored changes and late-made indexes', async () => {
   const next = random(7);
   const docs = new Map<string, Data>();
-  for (let round = 0; round < 6; round++) {
+  for (let round = 0; round < shapes.length; round++) {
     const writes: WireWrite[] = [];
     const touched = new Set<string>();
     for (let i = 0; i < 40; i++) {
@@ -136,6 +140,6 @@ it('answer every query as brute force does, through updates, deletes, restarts, 
     }
     if (round === 2) await env.restart();
     // Changes stored in SQLite between rounds, so that later pages merge stored entries with those in memory.
-    if (round === 1 || round === 3) serverDatabase(env.cloud.context).store.indexes.flush();
+    if (round % 2 === 1) serverDatabase(env.cloud.context).store.indexes.flush();
   }
 });

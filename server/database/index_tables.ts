@@ -32,6 +32,7 @@ import type { Entry } from './document_keys';
 import { parseSortSpecText, sortSpecText } from './sort_key';
 import type { SortSpec } from './sort_key';
 import type { OutsideChanges } from './outside_changes';
+import { MergedTable } from './merged_table';
 import { EntryStatements, StoredTable } from './stored_table';
 import type { StoredWireData } from './wire_values';
 
@@ -238,6 +239,37 @@ export class IndexTables {
     return done;
   }
 
+  /**
+   * As `prepare`, for a query about to run: null too when the query need not wait, as tables there
+   * are serve it merged meanwhile.
+   */
+  whenReady(shape: IndexShape): Promise<void> | null {
+    const wait = this.prepare(shape);
+    return wait && !this.mergedFor(shape) ? wait : null;
+  }
+
+  /**
+   * The shape served by merging the tables that answer now: tables with its ordering whose equality
+   * fields are some of its own and together all of them (the widest first). Null when there are none such.
+   */
+  private mergedFor(shape: IndexShape): MergedTable | null {
+    if (shape.equal.length < 2) return null;
+    const wanted = new Set(shape.equal);
+    const sortText = sortSpecText(shape.sort);
+    const candidates = [...this.byShape.values()]
+      .filter((t) => t.collectionId === shape.collectionId && t.sortText === sortText && t.equal.length > 0 && t.equal.every((f) => wanted.has(f)))
+      .sort((a, b) => b.equal.length - a.equal.length);
+    const covered = new Set<string>();
+    const parts: StoredTable[] = [];
+    for (const table of candidates) {
+      if (table.equal.every((f) => covered.has(f))) continue;
+      parts.push(table);
+      for (const f of table.equal) covered.add(f);
+      if (covered.size === wanted.size) return new MergedTable(shape, parts);
+    }
+    return null;
+  }
+
   /** Tables made or being made: each costs every write to its collection. */
   private get count(): number {
     return this.byShape.size + this.building.size;
@@ -256,6 +288,12 @@ export class IndexTables {
     const text = shapeText(shape);
     const known = this.byShape.get(text);
     if (known) return known;
+    // Served by merging tables there are, while its own is built off the request path.
+    const merged = this.mergedFor(shape);
+    if (merged) {
+      if (!this.sqlite.inTransaction) this.prepare(shape);
+      return merged;
+    }
     if (this.sqlite.inTransaction) return null;
     const build = this.building.get(text);
     if (build) {

@@ -160,7 +160,7 @@ export class QueryRunner {
    * (off the request path, in slices); null when none is missing.
    */
   whenIndexed(query: StoreQuery): Promise<void> | null {
-    const pending = shapesOf(query, cartesian(query.filters.map((f) => f.keys))).flatMap((shape) => this.indexes.prepare(shape) ?? []);
+    const pending = shapesOf(query, cartesian(query.filters.map((f) => f.keys))).flatMap((shape) => this.indexes.whenReady(shape) ?? []);
     return pending.length === 0 ? null : Promise.all(pending).then(() => undefined);
   }
 
@@ -209,7 +209,8 @@ export class QueryRunner {
     }
     // Within one alternative a field held equal orders nothing.
     const sort: SortSpec = { fields: query.orderBy.filter((o) => !held.has(o.field)), idDirection: query.idDirection };
-    const table = this.indexes.ensure({ collectionId: query.collectionId, equal: [...held.keys()], sort });
+    const shape: IndexShape = { collectionId: query.collectionId, equal: [...held.keys()], sort };
+    const table = this.indexes.find(shape) ?? this.indexes.ensure(shape);
     const equalKeys = table.equal.map((field) => held.get(field) as Buffer);
     let bound: Buffer | null = null;
     let inclusive = true;

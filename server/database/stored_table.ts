@@ -9,6 +9,7 @@
 import type Database from 'better-sqlite3';
 import { bytes, groupOf, keyPartsOf } from './document_keys';
 import type { DocumentKeys, Entry, KeyPart, KeySlots } from './document_keys';
+import { sortSpecText } from './sort_key';
 import type { SortSpec } from './sort_key';
 import { SortedEntries } from './sorted_entries';
 import type { IndexShape, IndexTable } from './index_tables';
@@ -79,6 +80,8 @@ export class StoredTable implements IndexTable {
   readonly collectionId: string;
   readonly equal: readonly string[];
   readonly sort: SortSpec;
+  /** `sort` as text, to find the tables that share an ordering. */
+  readonly sortText: string;
   /** The sort key's parts, the id's last, and the slot of the whole key. */
   private readonly parts: readonly KeyPart[];
   private readonly sortSlot: number;
@@ -105,6 +108,7 @@ export class StoredTable implements IndexTable {
     this.collectionId = shape.collectionId;
     this.equal = [...shape.equal].sort();
     this.sort = shape.sort;
+    this.sortText = sortSpecText(shape.sort);
     this.parts = keyPartsOf(shape.sort, slots);
     this.sortSlot = slots.slot(`sort:${this.parts.map((p) => p.slot).join(',')}`);
     this.equalSlots = this.equal.map((field) => slots.slot(`value:${field}`));
@@ -195,31 +199,37 @@ export class StoredTable implements IndexTable {
   }
 
   rows(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number[] {
-    const group = groupOf(keys.map(bytes));
-    const from = bound === null ? null : bytes(bound);
+    return this.entries(collection, groupOf(keys.map(bytes)), bound === null ? null : bytes(bound), inclusive, limit).rows;
+  }
+
+  /** The entries of a group (by its text) from `from` on, with their keys, in key order: at most `limit`. */
+  entries(collection: string, group: string, from: string | null, inclusive: boolean, limit: number | null): { keys: string[]; rows: number[] } {
     const fresh = this.added.get(collection)?.get(group)?.entriesFrom(from, inclusive, limit) ?? NONE;
     const removed = this.removed.get(collection)?.get(group);
     // Enough stored entries to fill the page, were every removed one among them.
     const stored = this.statements.range(this.id, collection, group, from, inclusive, limit === null ? -1 : limit + (removed?.size ?? 0));
     const most = limit ?? Number.POSITIVE_INFINITY;
-    const out: number[] = [];
+    const keys: string[] = [];
+    const rows: number[] = [];
     let i = 0;
     let j = 0;
-    while (out.length < most) {
+    while (rows.length < most) {
       while (j < stored.length && removed?.has((stored[j] as StoredEntry).key)) j++;
       const next = stored[j];
       const key = fresh.keys[i];
       if (key === undefined && next === undefined) break;
       if (next === undefined || (key !== undefined && key <= next.key)) {
-        out.push(fresh.rows[i] as number);
+        keys.push(key as string);
+        rows.push(fresh.rows[i] as number);
         i++;
         if (next !== undefined && key === next.key) j++;
       } else {
-        out.push(next.row);
+        keys.push(next.key);
+        rows.push(next.row);
         j++;
       }
     }
-    return out;
+    return { keys, rows };
   }
 
   count(collection: string, keys: readonly Buffer[], bound: Buffer | null, inclusive: boolean, limit: number | null): number {
