@@ -28,10 +28,12 @@ async function readAll(q: Query): Promise<number> {
   }
 }
 
-export async function measureCount(database: Database): Promise<CountResult> {
+/** With `reading` false, the posts are counted only: reading a million of them four times takes minutes. */
+export async function measureCount(database: Database, reading = true): Promise<CountResult> {
   const posts = collection(database, 'post');
   const counted = (await getCountFromServer(posts)).data().count;
   const countMs = await medianMs(COUNT_RUNS.runs, COUNT_RUNS.warmUp, () => getCountFromServer(posts));
+  if (!reading) return { counted, read: Number.NaN, countMs, readMs: Number.NaN };
   let read = 0;
   const readMs = await medianMs(READ_RUNS.runs, READ_RUNS.warmUp, async () => {
     read = await readAll(posts);

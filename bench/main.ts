@@ -1,7 +1,7 @@
-// `npm run bench`: the local cloud's speed and memory at 1,000, 10,000 and 100,000 posts, and, where the
-// official emulator is installed, the same page queries against it through the real SDK.
+// `npm run bench`: the local cloud's speed and memory at 1,000, 10,000, 100,000 and 1,000,000 posts,
+// and, where the official emulator is installed, the same page queries against it through the real SDK.
 //
-//   npm run bench -- [--sizes=1000,10000,100000] [--emulator-max=10000] [--no-emulator]
+//   npm run bench -- [--sizes=1000,10000,100000,1000000] [--emulator-max=10000] [--no-emulator]
 //
 // Each size gets a fresh local cloud, seeded before it starts; all of them run side by side while the
 // page queries are timed in turns. Seeding the emulator goes through its API at under a thousand posts
@@ -96,7 +96,7 @@ function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
 }
 
-const sizes = (option('sizes') ?? '1000,10000,100000').split(',').map(Number);
+const sizes = (option('sizes') ?? '1000,10000,100000,1000000').split(',').map(Number);
 const emulatorMax = Number(option('emulator-max') ?? 10_000);
 const useEmulator = !process.argv.includes('--no-emulator');
 
@@ -191,7 +191,7 @@ async function measureAll(emulator: BenchEmulator | null): Promise<{ sizes: Size
 
     console.log('Counting and reading every post...');
     const counts: CountResult[] = [];
-    for (const run of runs) counts.push(await measureCount(run.writer.database));
+    for (const run of runs) counts.push(await measureCount(run.writer.database, run.posts <= SCALE_SIZE));
 
     const compared = emulator ? sizes.filter((n) => n <= emulatorMax) : [];
     const emulatorPages = new Map<number, PageResult>();
@@ -243,7 +243,7 @@ function printTable(results: readonly SizeResult[]): void {
   row('count of every post (ms)', (r) => fmt(r.count.countMs, 3));
   row('reading every post, pages of 1,000 (ms)', (r) => fmt(r.count.readMs, 1));
   row('count / reading', (r) => fmt(r.count.countMs / r.count.readMs, 4));
-  row('count answers the posts read', (r) => (r.count.counted === r.count.read && r.count.read === r.posts ? 'yes' : 'NO'));
+  row('count answers the posts read', (r) => (r.count.counted === r.posts && (Number.isNaN(r.count.read) || r.count.read === r.posts) ? 'yes' : 'NO'));
   row('single write (ms)', (r) => fmt(r.writeMs, 3));
   row(`write → each of ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.eachMs));
   row(`write → all ${LISTENERS} listeners (ms)`, (r) => fmt(r.fanOut.allMs));

@@ -44,8 +44,8 @@ interface Shape {
   readonly orderBy: ReadonlyArray<readonly [string, 'asc' | 'desc']>;
 }
 
-// Those of two equality fields come after the tables of each field alone: they are first answered by
-// merging those, while their own tables are built.
+// Those of two equality fields come after the tables of each field alone, and are answered by merging
+// those.
 const shapes: Shape[] = [
   { equal: { g: 'x' }, orderBy: [] },
   { equal: { h: 'b' }, orderBy: [] },

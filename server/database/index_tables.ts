@@ -240,12 +240,11 @@ export class IndexTables {
   }
 
   /**
-   * As `prepare`, for a query about to run: null too when the query need not wait, as tables there
-   * are serve it merged meanwhile.
+   * As `prepare`, for a query about to run: nothing is built (nor waited for) when tables there are
+   * serve it merged.
    */
   whenReady(shape: IndexShape): Promise<void> | null {
-    const wait = this.prepare(shape);
-    return wait && !this.mergedFor(shape) ? wait : null;
+    return this.byShape.has(shapeText(shape)) || this.mergedFor(shape) ? null : this.prepare(shape);
   }
 
   /**
@@ -288,12 +287,10 @@ export class IndexTables {
     const text = shapeText(shape);
     const known = this.byShape.get(text);
     if (known) return known;
-    // Served by merging tables there are, while its own is built off the request path.
+    // Served by merging tables there are, as the real database merges its indexes: a table of its
+    // own would cost every write one more entry, and its build a long while over a large collection.
     const merged = this.mergedFor(shape);
-    if (merged) {
-      if (!this.sqlite.inTransaction) this.prepare(shape);
-      return merged;
-    }
+    if (merged) return merged;
     if (this.sqlite.inTransaction) return null;
     const build = this.building.get(text);
     if (build) {

@@ -3,7 +3,8 @@
 // sort keys, and a document in the result has its entry, under the same key, in the group of each.
 // Their groups are walked side by side, each seeking to the largest key any of them is at, until
 // all are at the same one (as the real database merges its indexes). A page costs one seek per table
-// for each key they disagree on; the query's own table, built meanwhile, then takes over.
+// for each key they disagree on: little where the filters go together, as a list's optional filters
+// mostly do, and more the less often they meet.
 import { bytes, groupOf } from './document_keys';
 import type { SortSpec } from './sort_key';
 import type { IndexShape, IndexTable } from './index_tables';
