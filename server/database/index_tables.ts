@@ -84,16 +84,17 @@ export const BUILD_SLICE_MS = 10;
 export const MAX_INDEX_TABLES = 1000;
 
 /**
- * Documents written, or entries changed, after which the changes are written to SQLite: a few
- * thousand documents' entries land in runs on the same pages, and one such write holds the cloud's
- * thread for some tens of milliseconds. It also bounds what a start after a crash reads again.
+ * Documents written, or entries changed, after which the changes are written to SQLite: a thousand
+ * documents' entries land in runs on the same pages (about 2.5 µs an entry, against some 15 µs each
+ * when every commit writes its own), and one such write holds the cloud's thread for about 30 ms. It
+ * also bounds what a start after a crash takes again.
  */
-export const FLUSH_WRITES = 2_000;
-export const FLUSH_ENTRIES = 25_000;
+export const FLUSH_WRITES = 1_000;
+export const FLUSH_ENTRIES = 15_000;
 /** A store quiet this long after a write writes its changes (and empties its list of written documents). */
 export const FLUSH_IDLE_MS = 1_000;
-/** Entries a table just built writes to SQLite in one slice. */
-const WRITE_OUT_ENTRIES = 5_000;
+/** Entries a table just built writes to SQLite in one slice (a few milliseconds). */
+const WRITE_OUT_ENTRIES = 1_000;
 /** Entries of a table that is not stored (a build a stop cut short) dropped in one slice. */
 const DROP_ENTRIES = 5_000;
 
