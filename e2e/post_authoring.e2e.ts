@@ -268,6 +268,10 @@ describe('one member posting again and again from the tab, on phones of three si
   test('each "Tạo bài" opens a fresh editor at the top of its form, with date wheels on screen; every post is kept', async () => {
     const { page } = a;
     const titles: string[] = [];
+    // The editor's code comes from the cloud, as on a member's first post, not from the cache.
+    const browser = await page.context().newCDPSession(page);
+    await browser.send('Network.clearBrowserCache');
+    await browser.detach();
     await openPostTab(page);
     for (const [width, height] of [[320, 640], [390, 844], [430, 932]] as const) {
       await page.setViewportSize({ width, height });
@@ -281,18 +285,27 @@ describe('one member posting again and again from the tab, on phones of three si
       await editor.getByRole('button', { name: 'Thuộc loại' }).waitFor();
       expect(await editor.getByLabel('Giá (đ)*').inputValue()).toBe('');
       expect(await editor.getByLabel('Tiêu đề*').inputValue()).toBe('');
-      const scrolled = () => editor.locator('ion-content').evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
-      expect(await scrolled()).toBe(0);
+      // How far the form is scrolled from now on: once its body's editor is laid out, it shows its first fields.
+      await editor.locator('ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        scroller.dataset['furthest'] = String(scroller.scrollTop);
+        scroller.addEventListener('scroll', () => (scroller.dataset['furthest'] = String(Math.max(Number(scroller.dataset['furthest']), scroller.scrollTop))));
+      });
+      await editor.locator('.post-html-editor .tiptap').waitFor();
+      await page.getByText('Nhập thông tin bài viết thuộc tin').waitFor();
+      expect(await editor.locator('ion-content').evaluate(async (content) => Number((await (content as HTMLIonContentElement).getScrollElement()).dataset['furthest']))).toBe(0);
 
       await editor.getByTestId('post-from-date').click();
       const wheel = page.getByTestId('post-from-date-picker').locator('ion-picker-column').first();
       await wheel.waitFor();
-      // Once the sheet has risen, the wheels stand within the screen.
-      const onScreen = async () => {
+      // Once the sheet has risen (the wheels stand still from one frame to the next), they are within the screen.
+      const settled = async () => {
+        const first = await wheel.boundingBox();
+        await page.evaluate(() => new Promise((framed) => requestAnimationFrame(() => requestAnimationFrame(framed))));
         const box = await wheel.boundingBox();
-        return box !== null && box.y >= 0 && box.y + box.height <= height;
+        return box !== null && box.y === first?.y && box.y >= 0 && box.y + box.height <= height;
       };
-      await expect.poll(onScreen).toBe(true);
+      await expect.poll(settled).toBe(true);
       const opened = await editor.getByTestId('post-from-date').textContent();
       await turnWheel(page, wheel, 2);
       await expect.poll(() => editor.getByTestId('post-from-date').textContent()).not.toBe(opened);
