@@ -129,6 +129,27 @@ export const registrationValueRuleCases: readonly RuleCase[] = [
     allowed: false,
   },
   {
+    who: 'member', what: 'update', where: 'postregister/<post>_<own id> + post/<other id> + notification', name: 'the registrant closing the deal, the post under way and the owner told, in one transaction',
+    docs: (m) => ({
+      [registrationPath(OPEN_POST, m.member)]: registrationRecord(OPEN_POST, m.other, m.member, {
+        idRegisterStatus: '2', registerStatus: 'Chờ xác nhận', contentRegister: `${registeredLine(m.member)}\n02/01 10:00 AM: @Bình - Chờ xác nhận`,
+      }),
+    }),
+    act: ({ db, m }) =>
+      runTransaction(db, async (transaction) => {
+        const registration = doc(db, registrationPath(OPEN_POST, m.member));
+        const stored = (await transaction.get(registration)).data();
+        transaction.update(registration, {
+          idRegisterStatus: '3', registerStatus: 'Chốt giao dịch', activityDate: LATER,
+          contentRegister: `${String(stored?.['contentRegister'])}\n02/01 11:00 AM: @An - Chốt giao dịch`,
+        });
+        transaction.update(doc(db, 'post', OPEN_POST), { idStatusPost: '2', statusPost: 'Đang xử lý', activityDate: LATER });
+        transaction.set(doc(db, noticePath(OPEN_POST, m.member, '3')), notificationRecord(OPEN_POST, m.other, { title: '@An Chốt giao dịch @Bình bài: Tour Hạ Long 2 ngày', activityDate: LATER }));
+      }),
+    allowed: true,
+    stored: (m) => ({ [`post/${OPEN_POST}`]: { idStatusPost: '2' }, [noticePath(OPEN_POST, m.member, '3')]: { toIdUser: m.other.uid } }),
+  },
+  {
     who: 'member', what: 'update', where: 'postregister/<post>_<own id>', name: 'a registrant stepping its registration with a line of another time format',
     docs: (m) => storedRegistration(OPEN_POST, m.other, m.member),
     act: ({ db, m }) =>
