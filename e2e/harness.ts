@@ -37,6 +37,8 @@ export interface AppUnderTest {
   newDevice(): Promise<BrowserContext>;
   /** A page that records console errors and uncaught page errors in `errors`. */
   openPage(context?: BrowserContext): Promise<{ page: Page; errors: string[] }>;
+  /** Starts the cloud again, closed or not, on its port and data: the devices reconnect by themselves. */
+  restartCloud(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,7 +46,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const staticDir = resolve('dist');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('Build the app first: npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'wandelo-e2e-'));
-  const cloud = await startCloud({ dataDir, staticDir, development: true, log: () => undefined });
+  let cloud = await startCloud({ dataDir, staticDir, development: true, log: () => undefined });
+  const port = cloud.port;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -63,7 +66,9 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     return context;
   };
   return {
-    cloud,
+    get cloud() {
+      return cloud;
+    },
     url: cloud.url,
     browser,
     newDevice,
@@ -75,6 +80,10 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       });
       page.on('pageerror', (error) => errors.push(error.message));
       return { page, errors };
+    },
+    restartCloud: async () => {
+      await cloud.close().catch(() => undefined);
+      cloud = await startCloud({ dataDir, staticDir, port, development: true, log: () => undefined });
     },
     close: async () => {
       for (const context of contexts) await context.close().catch(() => undefined);

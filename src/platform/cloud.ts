@@ -10,6 +10,12 @@ import type { CloudStorage } from './storage';
 
 export type CloudKind = 'local' | 'firebase';
 
+/**
+ * How long a request waits for the cloud before it gives up as out of reach: the database SDK counts a
+ * backend that has not answered within 10 seconds as offline. Screens waiting longer say so.
+ */
+export const CLOUD_ANSWER_TIMEOUT_MS = 10_000;
+
 export interface Cloud {
   readonly kind: CloudKind;
   readonly auth: Auth;

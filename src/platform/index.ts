@@ -12,7 +12,7 @@ import type { CloudStorage } from './storage';
 import type { Analytics } from './analytics';
 import type { CrashReports } from './crash_reports';
 
-export { PUSH_SESSION_HEADER } from './cloud';
+export { CLOUD_ANSWER_TIMEOUT_MS, PUSH_SESSION_HEADER } from './cloud';
 export * from './analytics';
 export * from './auth';
 export * from './crash_reports';

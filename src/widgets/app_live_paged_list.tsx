@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { handleUncaughtError } from '../utils/error_handler';
 import type { Query, QueryDocumentSnapshot } from '../platform';
 import { AppText } from './app_text';
+import { CloudWaitNotice } from './cloud_wait_notice';
 import { LivePagedQuery } from './live_paged_query';
 import type { PagedQueryState } from './live_paged_query';
 import { ProgressSpinner } from './progress_spinner';
@@ -96,9 +97,12 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
     );
   } else if (state.loadingFirstPage) {
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-        <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
-      </div>
+      <>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+          <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+        </div>
+        <CloudWaitNotice waiting />
+      </>
     );
   } else if (state.docs.length === 0) {
     body = emptyView;
@@ -129,6 +133,7 @@ export function AppLivePagedList({ query, pageSize, itemBuilder, emptyView, refr
       <IonInfiniteScroll disabled={!state.hasMore && !state.loadingNextPage} onIonInfinite={(event) => onScrolledToEnd(event.target)}>
         <IonInfiniteScrollContent />
       </IonInfiniteScroll>
+      {state.loadingNextPage ? <CloudWaitNotice waiting /> : null}
     </>
   );
 }

@@ -2,6 +2,7 @@
 // is back; after every (re)connection the `onOpen` hooks run first, so a session is presented again and
 // listeners are re-established before anything else is sent. No request waits for ever: like the cloud
 // SDKs, it gives up with `unavailable` once its time-out has passed without an answer.
+import { CLOUD_ANSWER_TIMEOUT_MS } from '../cloud';
 import { DatabaseError } from '../database_error';
 import type { DatabaseErrorCode } from '../database_error';
 import { IDLE_CLOSE_CODE, SOCKET_PATH } from './protocol';
@@ -29,7 +30,7 @@ interface Pending {
  * has not answered within 10 seconds as offline and fails its server reads with `unavailable`; the
  * sign-in SDK's own network time-out is longer (30 seconds on the web), so the shorter of the two.
  */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = CLOUD_ANSWER_TIMEOUT_MS;
 
 const KNOWN_CODES: readonly DatabaseErrorCode[] = [
   'not-found',

@@ -4,7 +4,7 @@
 // to try again.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../../app_locale_delegate';
 import { Application } from '../../configs/application';
 import { ADMIN_PATHS } from '../admin/admin_paths';
@@ -13,6 +13,7 @@ import type { UserModel } from '../../models/user_model';
 import type { BaseAuth } from '../../services/auth_service';
 import { signOutMember } from '../../services/member_sign_out';
 import type { MemberSignOutDeps } from '../../services/member_sign_out';
+import { DatabaseError } from '../../platform';
 import { RepositoryProfileService } from '../../services/repository_profile_service';
 import { handleUncaughtError } from '../../utils/error_handler';
 import { presentAlert } from '../../widgets/app_alert';
@@ -23,6 +24,7 @@ import { AppPageFrame } from '../../widgets/app_page_frame';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import type { SnackBars } from '../../widgets/app_snack_bar';
 import { AppText } from '../../widgets/app_text';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { accountRecords, defaultProfile, useAccountRecords } from './account_records';
 import { ACCOUNT_EDIT_PATH, ACCOUNT_PROFILE_PATH } from './account_paths';
@@ -50,6 +52,8 @@ export const ACCOUNT_TEXTS = {
 export const ADMIN_ENTRY_LABEL = 'Quản trị';
 
 const GREY = 0xff607d8b;
+/** The pause before the profile is asked again of a cloud that was out of reach. */
+const PROFILE_RETRY_MS = 1000;
 
 export function Account({
   auth,
@@ -68,11 +72,26 @@ export function Account({
   accountRecords.open(currentUser);
   const read = records.profileRead;
 
+  // A cloud out of reach is asked again, for as long as the tab is shown: the read itself waits up to
+  // the cloud's time-out, so the tries are that far apart.
+  const shown = useRef(true);
+  const again = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (again.current !== null) clearTimeout(again.current);
+    };
+  }, []);
   const loadProfile = useCallback((): void => {
     accountRecords.setRead({ kind: 'loading' });
     profiles.readProfile(currentUser.id).then(
       (profile) => accountRecords.setRead({ kind: 'ready', profile: profile ?? defaultProfile(currentUser.id) }),
       (error: unknown) => {
+        if (error instanceof DatabaseError && error.code === 'unavailable' && shown.current) {
+          again.current = setTimeout(loadProfile, PROFILE_RETRY_MS);
+          return;
+        }
         accountRecords.setRead({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
         handleUncaughtError(error);
       },
@@ -150,6 +169,7 @@ export function Account({
               </IonButton>
             </div>
           ) : null}
+          <CloudWaitNotice waiting={read.kind === 'loading'} />
           {(['Cập nhật Thông tin', 'Hồ sơ tài khoản'] as const).map((title, index) => (
             <AppListTitle
               key={title}
