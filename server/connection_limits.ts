@@ -124,7 +124,7 @@ export const MAX_QUEUED_BYTES = 256 * MiB;
 /** A long answer goes out in parts of about this many bytes... */
 export const ANSWER_PART_BYTES = 256 * 1024;
 /** ...read from the store this many documents at a time. */
-export const ANSWER_PAGE_DOCUMENTS = 200;
+export const ANSWER_PAGE_DOCUMENTS = 50;
 
 /**
  * Push sends (ours: the real service publishes no sender budget for this request). A member's roads

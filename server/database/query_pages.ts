@@ -53,6 +53,10 @@ export async function answerInParts(store: DocumentStore, query: StoreQuery, ses
   let texts: string[] = [];
   let bytes = 0;
   for await (const page of pagesOf(store, query, session)) {
+    // The pages of a long answer run outside the turns of requests (and a part the socket takes at
+    // once settles without the event loop turning): each waits for the sockets to be read first, so
+    // that other requests are answered between them.
+    await new Promise((next) => setImmediate(next));
     if (page.documents.length === 0) continue;
     held = held.concat(page.documents);
     texts.push(page.text.slice(1, -1));
@@ -74,6 +78,7 @@ export async function checkListenerWeight(store: DocumentStore, query: StoreQuer
   let weight = 0;
   for await (const page of pagesOf(store, query, session)) {
     weight += weigh(page.text);
+    await new Promise((next) => setImmediate(next));
     if (weight > maxBytes) {
       throw new CloudError('resource-exhausted', `A listener may hold at most ${Math.round(maxBytes / 1024 / 1024)} MB of results; listen to a smaller query (one with a limit).`);
     }
