@@ -14,9 +14,10 @@ export const MAX_FRAME_BYTES = 11 * MiB;
 
 /**
  * The largest request a connection may send before it has a session: the biggest of those it may make
- * then is a crash report, which the cloud cuts to some 19 KB anyway. A larger frame is not decoded at all.
+ * then is a crash report, which the app cuts to some 19 KB (as the cloud would). A larger frame is not
+ * read at all: its announced length closes the connection.
  */
-export const MAX_FRAME_WITHOUT_SESSION_BYTES = 1024 * 1024;
+export const MAX_FRAME_WITHOUT_SESSION_BYTES = 64 * 1024;
 
 /**
  * The app holds a few dozen listeners at most; 100 is the order of the streams the real service's SDKs

@@ -1,6 +1,7 @@
 // What an analytics report may hold, as the real service allows; crash texts are cut to a length a
 // developer can still read.
 import type { AnalyticsRecord } from '../../src/platform/local/local_analytics';
+import { CRASH_TEXT_LIMITS } from '../../src/platform/local/local_crash_reports';
 import type { CrashRecord } from '../../src/platform/local/local_crash_reports';
 import { CloudError } from '../cloud_error';
 
@@ -11,9 +12,7 @@ const MAX_PARAM_TEXT = 100;
 const MAX_PROPERTY_VALUE = 36;
 const MAX_USER_ID = 256;
 
-const MAX_MESSAGE = 2000;
-const MAX_STACK = 16000;
-const MAX_REASON = 500;
+const { message: MAX_MESSAGE, stack: MAX_STACK, reason: MAX_REASON, name: MAX_NAME } = CRASH_TEXT_LIMITS;
 
 function refuse(message: string): never {
   throw new CloudError('invalid-argument', message);
@@ -77,7 +76,7 @@ function cut(value: unknown, max: number): string | null {
 export function readCrashRecord(raw: unknown): CrashRecord {
   if (!isObject(raw)) refuse('A crash report must be an object.');
   return {
-    name: cut(raw.name, 200) ?? 'Error',
+    name: cut(raw.name, MAX_NAME) ?? 'Error',
     message: cut(raw.message, MAX_MESSAGE) ?? '',
     stack: cut(raw.stack, MAX_STACK),
     reason: cut(raw.reason, MAX_REASON),

@@ -127,6 +127,18 @@ describe('crash reports', () => {
     );
   });
 
+  it('cuts a long report on the device, so that it goes out before sign-in too and arrives cut as the cloud keeps it', async () => {
+    const reports = new LocalCrashReports(env.openConnection());
+    const from = crashRows().length;
+    const huge = new Error('m'.repeat(200_000));
+    huge.stack = `Error: huge\n${'    at deep (deep.ts:1:1)\n'.repeat(10_000)}`;
+    await reports.recordError(huge, undefined, 'r'.repeat(10_000));
+    await vi.waitFor(() => expect(crashRows().length - from).toBe(1));
+    const [row] = crashRows().slice(from) as Array<{ message: string; stack: string; reason: string; session_uid: string | null }>;
+    expect(row?.session_uid).toBeNull();
+    expect([row?.message.length, row?.stack.length, row?.reason.length]).toEqual([2001, 16001, 501]);
+  });
+
   it('never stores or prints the server key of an older data folder or a credential that a report quotes', async () => {
     const config = remoteConfigOf(env.cloud.context);
     const serverKey = 'AAAA' + 'k'.repeat(40);
