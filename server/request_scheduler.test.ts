@@ -116,4 +116,14 @@ describe('request scheduler', () => {
     await drain();
     expect(controls.map((c) => c.events)).toEqual([[], ['pause', 'resume']]);
   });
+
+  it('ends a turn after a round that started a request which goes on after it returns', async () => {
+    const ran: string[] = [];
+    const scheduler = new RequestScheduler(DEFAULT_CONNECTION_LIMITS, undefined, () => ran.push('end of turn'));
+    const heavy = ['h1', 'h2', 'h3'].map(() => scheduler.lane(flow(), { key: () => 'heavy' }));
+    heavy.forEach((lane, i) => lane.push(1, async () => void ran.push(`h${i + 1}`)));
+    scheduler.lane(flow(), { key: () => 'other' }).push(1, () => void ran.push('o1'));
+    await drain();
+    expect(ran).toEqual(['h1', 'o1', 'end of turn', 'h2', 'end of turn', 'h3', 'end of turn']);
+  });
 });

@@ -158,25 +158,31 @@ export class RequestScheduler {
     let unreached: Owner[] = [];
     // Lanes made ready again during this turn (their request finished at once) wait for the next one.
     rounds: while (round.length > 0) {
+      let waited = false;
       for (let i = 0; i < round.length; i++) {
         const owner = round[i] as Owner;
         const lane = owner.lanes.shift();
         if (lane) {
           lane.waiting = false;
-          this.start(lane);
+          waited = this.start(lane) || waited;
         }
         if (owner.lanes.length > 0) next.push(owner);
         else if (owner.later.length > 0) this.again.push(owner);
         else this.forget(owner);
         if (performance.now() - started >= this.limits.turnMs) {
           unreached = round.slice(i + 1);
+          round = [];
           break rounds;
         }
       }
       round = next;
       next = [];
+      // A request that waits for something does most of its work after it has started, where this
+      // turn's clock cannot see it: a round that started one is the turn's last.
+      if (waited) break;
     }
-    this.ready = [...unreached, ...next, ...this.ready];
+    // Owners left with ready lanes: those the turn did not reach, then those it reached.
+    this.ready = [...unreached, ...next, ...round, ...this.ready];
     try {
       this.afterTurn();
     } catch (error) {
@@ -190,9 +196,10 @@ export class RequestScheduler {
     if (this.owners.get(owner.key) === owner) this.owners.delete(owner.key);
   }
 
-  private start(lane: RequestLane): void {
+  /** Starts the lane's next request; true when it goes on after returning (it answered a promise). */
+  private start(lane: RequestLane): boolean {
     const task = lane.tasks.shift();
-    if (!task || lane.closed) return;
+    if (!task || lane.closed) return false;
     lane.queuedBytes -= task.bytes;
     this.queuedBytes -= task.bytes;
     lane.busy = true;
@@ -211,12 +218,16 @@ export class RequestScheduler {
     } catch (error) {
       this.onFailure(error);
       done();
-      return;
+      return false;
     }
     // Most requests finish at once: their lane is free again within this turn (its next request still
     // waits for the next turn).
-    if (running instanceof Promise) running.catch(this.onFailure).finally(done);
-    else done();
+    if (running instanceof Promise) {
+      running.catch(this.onFailure).finally(done);
+      return true;
+    }
+    done();
+    return false;
   }
 
   private resume(lane: RequestLane): void {
