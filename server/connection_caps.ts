@@ -10,6 +10,7 @@ import {
   MAX_SOCKETS_PER_ADDRESS,
   MAX_SOCKETS_PER_LOOPBACK_ADDRESS,
 } from './connection_limits';
+import { KeyCounts } from './key_counts';
 import type { Connection } from './rpc';
 
 export interface CapValues {
@@ -28,17 +29,11 @@ export const DEFAULT_CAPS: CapValues = {
   perMember: MAX_CONNECTIONS_PER_MEMBER,
 };
 
-function bump(counts: Map<string, number>, key: string, by: number): void {
-  const n = (counts.get(key) ?? 0) + by;
-  if (n <= 0) counts.delete(key);
-  else counts.set(key, n);
-}
-
 export class ConnectionCaps {
   private sockets = 0;
-  private readonly socketsOf = new Map<string, number>();
-  private readonly withoutSessionOf = new Map<string, number>();
-  private readonly connectionsOf = new Map<string, number>();
+  private readonly socketsOf = new KeyCounts();
+  private readonly withoutSessionOf = new KeyCounts();
+  private readonly connectionsOf = new KeyCounts();
   /** The member each counted connection runs as; absent while it has no session. */
   private readonly memberOf = new Map<Connection, string | null>();
 
@@ -49,30 +44,30 @@ export class ConnectionCaps {
     const address = socket.remoteAddress;
     const key = addressKey(address);
     const cap = isLoopback(address) ? this.caps.socketsPerLoopbackAddress : this.caps.socketsPerAddress;
-    if (this.sockets >= this.caps.sockets || (this.socketsOf.get(key) ?? 0) >= cap) return false;
+    if (this.sockets >= this.caps.sockets || this.socketsOf.get(key) >= cap) return false;
     this.sockets++;
-    bump(this.socketsOf, key, 1);
+    this.socketsOf.add(key, 1);
     socket.once('close', () => {
       this.sockets--;
-      bump(this.socketsOf, key, -1);
+      this.socketsOf.add(key, -1);
     });
     return true;
   }
 
   /** Whether a socket from `address` may become the app's socket, which starts without a session. */
   admitsConnection(address: string | undefined): boolean {
-    return (this.withoutSessionOf.get(addressKey(address)) ?? 0) < this.caps.withoutSessionPerAddress;
+    return this.withoutSessionOf.get(addressKey(address)) < this.caps.withoutSessionPerAddress;
   }
 
   /** Counts an opened connection (without a session) until `closed`. */
   opened(connection: Connection): void {
     this.memberOf.set(connection, null);
-    bump(this.withoutSessionOf, addressKey(connection.address), 1);
+    this.withoutSessionOf.add(addressKey(connection.address), 1);
   }
 
   /** Whether the connection may run as `uid`: it already does, or the member holds fewer than the cap. */
   mayRunAs(connection: Connection, uid: string): boolean {
-    return this.memberOf.get(connection) === uid || (this.connectionsOf.get(uid) ?? 0) < this.caps.perMember;
+    return this.memberOf.get(connection) === uid || this.connectionsOf.get(uid) < this.caps.perMember;
   }
 
   /** The connection runs as `uid` (or nobody) from now on. */
@@ -81,17 +76,17 @@ export class ConnectionCaps {
     const before = this.memberOf.get(connection) ?? null;
     if (before === uid) return;
     const key = addressKey(connection.address);
-    if (before === null) bump(this.withoutSessionOf, key, -1);
-    else bump(this.connectionsOf, before, -1);
-    if (uid === null) bump(this.withoutSessionOf, key, 1);
-    else bump(this.connectionsOf, uid, 1);
+    if (before === null) this.withoutSessionOf.add(key, -1);
+    else this.connectionsOf.add(before, -1);
+    if (uid === null) this.withoutSessionOf.add(key, 1);
+    else this.connectionsOf.add(uid, 1);
     this.memberOf.set(connection, uid);
   }
 
   closed(connection: Connection): void {
     if (!this.memberOf.has(connection)) return;
     this.runsAs(connection, null);
-    bump(this.withoutSessionOf, addressKey(connection.address), -1);
+    this.withoutSessionOf.add(addressKey(connection.address), -1);
     this.memberOf.delete(connection);
   }
 }

@@ -12,6 +12,7 @@ import {
   MEMBER_STORAGE_QUOTA_BYTES,
   MEMBER_UPLOAD_KIB,
 } from '../connection_limits';
+import { KeyCounts } from '../key_counts';
 
 const MiB = 1024 * 1024;
 
@@ -32,16 +33,10 @@ export const DEFAULT_UPLOAD_CAPS: UploadCaps = {
   quotaBytes: MEMBER_STORAGE_QUOTA_BYTES,
 };
 
-function bump(counts: Map<string, number>, key: string, by: number): void {
-  const n = (counts.get(key) ?? 0) + by;
-  if (n <= 0) counts.delete(key);
-  else counts.set(key, n);
-}
-
 export class UploadLimits {
   private readonly rate: BudgetBook;
-  private readonly ofMember = new Map<string, number>();
-  private readonly ofAddress = new Map<string, number>();
+  private readonly ofMember = new KeyCounts();
+  private readonly ofAddress = new KeyCounts();
   private running = 0;
 
   constructor(
@@ -57,22 +52,22 @@ export class UploadLimits {
    */
   begin(uid: string, address: string | undefined, declaredBytes: number): () => void {
     const key = addressKey(address);
-    if (this.running >= this.caps.total || (this.ofMember.get(uid) ?? 0) >= this.caps.perMember || (this.ofAddress.get(key) ?? 0) >= this.caps.perAddress) {
+    if (this.running >= this.caps.total || this.ofMember.get(uid) >= this.caps.perMember || this.ofAddress.get(key) >= this.caps.perAddress) {
       throw new CloudError('resource-exhausted', 'Too many uploads at once; wait for one to finish and try again.');
     }
     if (!this.rate.take(uid, Math.max(1, Math.ceil(declaredBytes / 1024)))) {
       throw new CloudError('resource-exhausted', 'Too much was uploaded in a short time; try again in a minute.');
     }
     this.running++;
-    bump(this.ofMember, uid, 1);
-    bump(this.ofAddress, key, 1);
+    this.ofMember.add(uid, 1);
+    this.ofAddress.add(key, 1);
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
       this.running--;
-      bump(this.ofMember, uid, -1);
-      bump(this.ofAddress, key, -1);
+      this.ofMember.add(uid, -1);
+      this.ofAddress.add(key, -1);
     };
   }
 
