@@ -153,6 +153,7 @@ export function freshPost(n: number, idUser: string): { id: string; data: Docume
   const { data } = benchPost(n);
   const now = new Timestamp(BASE_SECONDS + 3600 + n, 0);
   const id = `fresh-${String(n).padStart(7, '0')}`;
-  // A member's new post carries nothing moderation gives but the home feed, which a verified member gets.
-  return { id, data: { ...data, id, idUser, isPublish: true, isHome: true, isHot: false, approveIdUser: null, publishDate: now, activityDate: now } };
+  // A member's new post carries nothing moderation gives but the home feed, which a verified member gets,
+  // and starts with no views and no registrations, as the rules ask.
+  return { id, data: { ...data, id, idUser, isPublish: true, isHome: true, isHot: false, approveIdUser: null, publishDate: now, activityDate: now, totalRead: 0, totalRegister: 0 } };
 }
