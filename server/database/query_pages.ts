@@ -28,14 +28,16 @@ function after(query: StoreQuery, last: WireDocument): StoreQuery['startAfter'] 
   return { id: last.path.slice(last.path.lastIndexOf('/') + 1), values, keys: values.map(valueKey) };
 }
 
-/** The query's pages, each checked as the member may run it now (the session may change between them). */
+/** The query's pages, the query checked before each as the member may run it now (the session may change between them). */
 async function* pagesOf(store: DocumentStore, query: StoreQuery, session: () => Session | null): AsyncGenerator<Page> {
   let left = query.limit;
   let cursor = query.startAfter;
   for (;;) {
     const size = left === null ? ANSWER_PAGE_DOCUMENTS : Math.min(ANSWER_PAGE_DOCUMENTS, left);
     if (size === 0) return;
-    const documents = await store.runQueryWhenIndexed({ ...query, limit: size, startAfter: cursor }, session);
+    // The rules judge the query as it was asked (its limit included), never a page of it.
+    await store.whenIndexed(query, session);
+    const documents = store.runQuery({ ...query, limit: size, startAfter: cursor }, null, true);
     yield { documents, text: JSON.stringify(documents) };
     const last = documents[documents.length - 1];
     if (documents.length < size || !last) return;
