@@ -34,36 +34,75 @@ export function contrastRatio(a: Rgba, b: Rgba): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+interface Probed {
+  readonly text: string;
+  readonly colour: string;
+  /** The first opaque background, and the translucent ones above it, nearest the text first. */
+  readonly base: string;
+  readonly layers: string[];
+}
+
 /**
- * The opaque colour behind an element: the first ancestor with a background of its own, where an Ionic
- * content area counts with its `--background`; the page's background when none has one.
+ * Runs in the page: what lies behind `root` itself ("behind": from its parent up), or behind every text
+ * shown inside it ("texts"), each as the first opaque background up its ancestors (an Ionic content
+ * area counting with its `--background`, the page's background when none has one) and the translucent
+ * ones between.
  */
-export async function backgroundBehind(element: Locator): Promise<Rgba> {
-  const text = await element.evaluate((node) => {
-    const probe = document.createElement('span');
-    document.body.appendChild(probe);
-    const resolve = (value: string): string => {
-      probe.style.color = '';
-      probe.style.color = value;
-      return getComputedStyle(probe).color;
-    };
-    try {
-      for (let at: Element | null = node.parentElement; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (at.tagName === 'ION-CONTENT') {
-          const own = style.getPropertyValue('--background').trim();
-          if (own) return resolve(own);
-        }
-        if (style.backgroundColor && !/rgba\(.*,\s*0\)$/.test(style.backgroundColor) && style.backgroundColor !== 'transparent') {
-          return style.backgroundColor;
-        }
+function probe(root: Element, mode: 'behind' | 'texts'): Probed[] {
+  const sample = document.createElement('span');
+  document.body.appendChild(sample);
+  const resolve = (value: string): string => {
+    sample.style.color = '';
+    sample.style.color = value;
+    return getComputedStyle(sample).color;
+  };
+  const alphaOf = (colour: string): number => {
+    const match = /rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(colour);
+    return match ? Number(match[1]) : colour === 'transparent' ? 0 : 1;
+  };
+  const behind = (from: Element | null): { base: string; layers: string[] } => {
+    const layers: string[] = [];
+    for (let at = from; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      let background = style.backgroundColor;
+      if (at.tagName === 'ION-CONTENT') {
+        const own = style.getPropertyValue('--background').trim();
+        if (own) background = resolve(own);
       }
-      return resolve(getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() || '#fff');
-    } finally {
-      probe.remove();
+      const alpha = alphaOf(background);
+      if (alpha === 1) return { base: background, layers };
+      if (alpha > 0) layers.push(background);
     }
-  });
-  return parseRgba(text);
+    const page = getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() || '#fff';
+    return { base: resolve(page), layers };
+  };
+  try {
+    if (mode === 'behind') return [{ text: '', colour: '', ...behind(root.parentElement) }];
+    const found: Probed[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const done = new Set<Element>();
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const element = node.parentElement;
+      if (!element || done.has(element) || !(node.nodeValue ?? '').trim()) continue;
+      done.add(element);
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      found.push({ text: (node.nodeValue ?? '').trim(), colour: getComputedStyle(element).color, ...behind(element) });
+    }
+    return found;
+  } finally {
+    sample.remove();
+  }
+}
+
+/** The layers painted in order over the opaque base. */
+const seen = ({ base, layers }: Probed): Rgba => layers.reduceRight((under, layer) => over(parseRgba(layer), under), parseRgba(base));
+
+/** The colour a reader sees behind an element: its ancestors' backgrounds, painted in order. */
+export async function backgroundBehind(element: Locator): Promise<Rgba> {
+  const [found] = await element.evaluate(probe, 'behind' as const);
+  return seen(found as Probed);
 }
 
 export interface SeenText {
@@ -71,57 +110,11 @@ export interface SeenText {
   readonly ratio: number;
 }
 
-/**
- * Every text shown inside `scope`, with its contrast against what a reader sees behind it: the
- * translucent backgrounds between the text and the first opaque one, painted in order over it.
- */
+/** Every text shown inside `scope`, with its contrast against what a reader sees behind it. */
 export async function textContrasts(scope: Locator): Promise<SeenText[]> {
-  const found = await scope.evaluate((root) => {
-    const probe = document.createElement('span');
-    document.body.appendChild(probe);
-    const resolve = (value: string): string => {
-      probe.style.color = '';
-      probe.style.color = value;
-      return getComputedStyle(probe).color;
-    };
-    const alphaOf = (colour: string): number => {
-      const match = /rgba\([^)]*,\s*([\d.]+)\s*\)$/.exec(colour);
-      return match ? Number(match[1]) : colour === 'transparent' ? 0 : 1;
-    };
-    const texts: { text: string; colour: string; base: string; layers: string[] }[] = [];
-    try {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      const done = new Set<Element>();
-      while (walker.nextNode()) {
-        const node = walker.currentNode;
-        const element = node.parentElement;
-        if (!element || done.has(element) || !(node.nodeValue ?? '').trim()) continue;
-        done.add(element);
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
-        const layers: string[] = [];
-        let base: string | null = null;
-        for (let at: Element | null = element; at && base === null; at = at.parentElement) {
-          const style = getComputedStyle(at);
-          let background = style.backgroundColor;
-          if (at.tagName === 'ION-CONTENT') {
-            const own = style.getPropertyValue('--background').trim();
-            if (own) background = resolve(own);
-          }
-          const alpha = alphaOf(background);
-          if (alpha === 1) base = background;
-          else if (alpha > 0) layers.push(background);
-        }
-        const page = getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() || '#fff';
-        texts.push({ text: (node.nodeValue ?? '').trim(), colour: getComputedStyle(element).color, base: base ?? resolve(page), layers });
-      }
-    } finally {
-      probe.remove();
-    }
-    return texts;
-  });
-  return found.map(({ text, colour, base, layers }) => {
-    const behind = layers.reduceRight((under, layer) => over(parseRgba(layer), under), parseRgba(base));
-    return { text, ratio: contrastRatio(over(parseRgba(colour), behind), behind) };
+  const found = await scope.evaluate(probe, 'texts' as const);
+  return found.map((text) => {
+    const behindText = seen(text);
+    return { text: text.text, ratio: contrastRatio(over(parseRgba(text.colour), behindText), behindText) };
   });
 }
