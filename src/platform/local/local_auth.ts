@@ -113,7 +113,8 @@ export class LocalAuth implements Auth {
 
   /**
    * The tabs of one browser share the kept session: when another tab signs out (or in as someone else),
-   * this one follows at once instead of going on with a session the cloud has ended.
+   * this one signs out at once instead of going on with a session the cloud has ended, or with another
+   * member's. What is kept is left to the other tab.
    */
   private followOtherTabs(): void {
     const target = globalThis as { localStorage?: unknown; addEventListener?: (type: 'storage', listener: (event: StorageEvent) => void) => void };
@@ -126,11 +127,9 @@ export class LocalAuth implements Auth {
     if (!shared || typeof target.addEventListener !== 'function') return;
     target.addEventListener('storage', (event) => {
       if (event.key !== STORAGE_KEY && event.key !== null) return;
-      const kept = readStored(this.storage);
-      if ((kept?.user.uid ?? null) === (this.session?.user.uid ?? null)) return;
-      this.session = kept;
+      if (this.session === null || readStored(this.storage)?.user.uid === this.session.user.uid) return;
+      this.session = null;
       this.scheduleRefresh();
-      if (kept) void this.presentSession();
       this.notify();
     });
   }
