@@ -9,7 +9,8 @@ import { serverDatabase } from '../server/database/database_service';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import { updateDocument } from './home_posts';
-import { deviceWithIntroSeen, enterCode, requestCode, signedInUid, tabBar } from './members';
+import { allowingDevice } from './member_pair';
+import { enterCode, requestCode, signedInUid, tabBar } from './members';
 
 let app: AppUnderTest;
 let page: Page;
@@ -62,10 +63,8 @@ const HEIGHT = 640;
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  const device = await deviceWithIntroSeen(app);
   // No permission dialog over the screens measured.
-  await device.grantPermissions(['notifications']);
-  page = (await app.openPage(device)).page;
+  page = (await app.openPage(await allowingDevice(app))).page;
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
 });
 
