@@ -57,6 +57,8 @@ function checkRegistrationCreate(scope: RuleScope, id: string, after: StoredData
   if (after['idOwner'] === uid) deny('A member does not register for their own post.');
   if (after['phoneRegister'] !== scope.session.phoneNumber) deny("A registration carries its member's own signed-in phone number.");
   if (textOf(after, 'phoneOwner') !== textOf(post, 'phoneUser')) deny("A registration carries the post's phone number as the owner's.");
+  // The registrant's later steps tell the owner this name in their notifications.
+  if (textOf(after, 'nameOwner') !== textOf(post, 'nameUser')) deny("A registration carries the post's name as the owner's.");
   const name = callerName(scope);
   if (textOf(after, 'nameRegister') !== name) deny("A registration carries its member's own name.");
   if (after['registerStatus'] !== registerStatusTitle('1')) deny('A registration starts with the title of status "1".');

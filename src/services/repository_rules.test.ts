@@ -51,7 +51,7 @@ beforeAll(async () => {
     {
       kind: 'set',
       path: `post/${POST}`,
-      data: encodeData({ id: POST, idUser: owner.uid, phoneUser: OWNER_PHONE, title: 'Tour', isPublish: true, idStatusPost: '1', totalRead: 0, totalRegister: 0, activityDate: WHEN }),
+      data: encodeData({ id: POST, idUser: owner.uid, nameUser: 'Bình', phoneUser: OWNER_PHONE, title: 'Tour', isPublish: true, idStatusPost: '1', totalRead: 0, totalRegister: 0, activityDate: WHEN }),
     },
   ]);
 }, 60_000);

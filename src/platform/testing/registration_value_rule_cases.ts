@@ -11,6 +11,8 @@ import type { Members } from './rule_world';
 const FORGED: readonly { name: string; fields: (m: Members) => DocumentData }[] = [
   { name: "another member's phone number as its own", fields: (m) => ({ phoneRegister: m.other.phoneNumber }) },
   { name: "a made-up number as the owner's", fields: () => ({ phoneOwner: '+84999999999' }) },
+  // The owner's name is the one the registrant's later steps tell the owner in their notifications.
+  { name: "a made-up name as the owner's", fields: () => ({ nameOwner: 'Ban quản trị Wandelo: tài khoản của bạn sẽ bị khoá' }) },
   { name: "another member's name", fields: () => ({ nameRegister: 'Ban quản trị Wandelo' }) },
   { name: 'the title of a completed deal at status "1"', fields: () => ({ registerStatus: 'Giao dịch hoàn thành' }) },
   { name: 'a forged history', fields: (m) => ({ contentRegister: `${registeredLine(m.member)}\n01/09 10:05 AM: @Bình - Giao dịch hoàn thành` }) },

@@ -61,6 +61,7 @@ export function postRecord(owner: MemberIdentity, id: string, fields: DocumentDa
     title: 'Tour Hạ Long 2 ngày',
     body: '<p>Tour</p>',
     phoneUser: owner.phoneNumber,
+    nameUser: nameOf(owner),
     isPublish: true,
     idStatusPost: '1',
     statusPost: 'Chờ đăng ký',
