@@ -1,13 +1,11 @@
 // Small pieces the access rules are built from: refusals, paths, the stored documents a rule may look
 // up, and comparisons of a document before and after a write.
-import { CloudError } from '../cloud_error';
+import { RuleRefusal } from '../cloud_error';
 import type { Session } from '../session';
 import type { DocumentReader, StoredData } from './rule_types';
 
-const DENIED = 'Missing or insufficient permissions.';
-
 export function deny(reason: string): never {
-  throw new CloudError('permission-denied', `${DENIED} ${reason}`);
+  throw new RuleRefusal(reason);
 }
 
 export function segmentsOf(path: string): string[] {
