@@ -1,6 +1,7 @@
 // An index table a query needs is built off the request path: other requests are answered while it is
 // filled, writes made meanwhile are in it, and a query waiting for it gets the same answer as one run
 // once it is built. The cloud's own code, which cannot wait, completes a build at once.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CloudConnection } from '../../src/platform/local/cloud_connection';
 import type { WireDocument } from '../../src/platform/local/protocol';
@@ -8,6 +9,10 @@ import { openRules } from '../access_rules';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { databaseService, serverDatabase } from './database_service';
+import { DocumentTable } from './document_table';
+import type { IndexShape } from './index_tables';
+import { valueKey } from './value_key';
+import type { StoredWireData, StoredWireValue } from './wire_values';
 
 const DOCUMENTS = 20_000;
 let env: TestCloud;
@@ -65,4 +70,45 @@ it('completes a build at once for the cloud\'s own query, and a waiting request 
 it('counts through an index built off the request path', async () => {
   const count = await client.request<{ count: number }>('db.count', { query: { collection: 'many', filters: [{ field: 'group', op: '==', value: 0 }], orderBy: [] } });
   expect(count.count).toBe(DOCUMENTS / 4);
+});
+
+it('fills a table from the stored rows as the writes fill it: every kind of value, and field names a JSON path quotes or cannot hold', () => {
+  const sqlite = new Database(':memory:');
+  const table = new DocumentTable(sqlite);
+  const values: StoredWireValue[] = [
+    null, true, false, 0, -1.5, 1e300, 2 ** 53, { $ts: [-5, 10] }, { $ts: [1_767_225_600, 999_999_999] },
+    'Hà Nội', '', 'a"b\\c', 'x\u0000y', '😀', 'dài '.repeat(80),
+  ];
+  const fields = ['plain', 'a.b', 'with space', 'quo"te', 'back\\slash', '__proto__'];
+  const docOf = (i: number): StoredWireData => {
+    const data: StoredWireData = {};
+    fields.forEach((field, k) => {
+      // Some documents lack some fields.
+      if ((i + k) % 5 !== 4) Object.defineProperty(data, field, { value: values[(i * (k + 1)) % values.length], enumerable: true, writable: true, configurable: true });
+    });
+    return data;
+  };
+  const shapes = (collectionId: string): IndexShape[] =>
+    fields.flatMap((field) => [
+      { collectionId, equal: [], sort: { fields: [{ field, direction: 'desc' as const }], idDirection: 'desc' as const } },
+      { collectionId, equal: [field], sort: { fields: [], idDirection: 'asc' as const } },
+    ]);
+  // One collection's tables follow its writes; the other's are filled from its rows afterwards.
+  for (const shape of shapes('followed')) table.indexes.ensure(shape);
+  table.transaction(() => {
+    for (let i = 0; i < 60; i++) {
+      table.write('followed', `d${i}`, docOf(i));
+      table.write('filled', `d${i}`, docOf(i));
+    }
+  });
+  const idOf = sqlite.prepare('SELECT id FROM documents WHERE rowid = ?').pluck();
+  const listed = (shape: IndexShape, collection: string, keys: Buffer[]): string[] =>
+    table.indexes.ensure(shape).rows(collection, keys, null, true, null).map((rowid) => idOf.get(rowid) as string);
+  const filled = shapes('filled');
+  shapes('followed').forEach((shape, i) => {
+    const groups = shape.equal.length === 0 ? [[]] : values.map((v) => [valueKey(v)]);
+    for (const keys of groups) expect(listed(filled[i] as IndexShape, 'filled', keys), JSON.stringify(shape)).toEqual(listed(shape, 'followed', keys));
+  });
+  expect(listed(filled[0] as IndexShape, 'filled', [])).toHaveLength(48);
+  sqlite.close();
 });

@@ -34,7 +34,8 @@ import type { SortSpec } from './sort_key';
 import type { OutsideChanges } from './outside_changes';
 import { MergedTable } from './merged_table';
 import { EntryStatements, StoredTable } from './stored_table';
-import type { StoredWireData } from './wire_values';
+import { setField } from './wire_values';
+import type { StoredWireData, StoredWireValue } from './wire_values';
 
 export interface IndexShape {
   readonly collectionId: string;
@@ -98,6 +99,10 @@ const WRITE_OUT_ENTRIES = 1_000;
 /** Entries of a table that is not stored (a build a stop cut short) dropped in one slice. */
 const DROP_ENTRIES = 5_000;
 
+/** Field names a JSON path of SQLite can hold between double quotes. */
+const PATH_FIELD = /^[^"\\\x00-\x1f]+$/;
+const MAX_PICKERS = 64;
+
 /** The names earlier versions gave the SQLite tables that held their index entries. */
 const STORED_TABLE_NAME = /^index_[0-9a-f]{24}$/;
 
@@ -122,6 +127,8 @@ export class IndexTables {
   private readonly slots = new Map<string, KeySlots>();
   private readonly statements: EntryStatements | null = null;
   private page: Database.Statement | null = null;
+  /** The statements that read the fields of some tables from the rows, by the fields' names. */
+  private readonly pickers = new Map<string, Database.Statement>();
   private byPath: Database.Statement<[string, string], { rowid: number; data: string }> | null = null;
   private logInsert: Database.Statement<[string, string, string | null]> | null = null;
   private reportedFull = false;
@@ -651,26 +658,62 @@ export class IndexTables {
     // Writes still waiting go first, so that every table, those being filled too, takes the notes and
     // the rows they left in the order they were written.
     this.follow();
-    this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200');
     const byCollectionId = new Map<string, StoredTable[]>();
     for (const table of tables) byCollectionId.set(table.collectionId, [...(byCollectionId.get(table.collectionId) ?? []), table]);
+    const page = this.pageOf(tables);
     let last = after;
     for (;;) {
-      const rows = this.page.all(last) as Array<{ rowid: number; collection: string; id: string; data: string }>;
+      const rows = page.read(last);
       if (rows.length === 0) return null;
       for (const row of rows) {
-        last = row.rowid;
-        const filled = byCollectionId.get(collectionId(row.collection));
+        last = row[0] as number;
+        const collection = row[1] as string;
+        const filled = byCollectionId.get(collectionId(collection));
         if (!filled) continue;
-        const keys = keysOf(row.collection, row.id, JSON.parse(row.data) as StoredWireData);
+        const keys = keysOf(collection, row[2] as string, page.dataOf(row));
         for (const table of filled) {
           const entry = table.entryOf(keys);
-          if (entry) found(table, entry, row.rowid);
+          if (entry) found(table, entry, last);
         }
       }
       // Each slice ends at the end of a page, so the rows it did are known by the last one.
       if (performance.now() >= untilMs) return last;
     }
+  }
+
+  /**
+   * How the rows are read to fill the tables: only the fields they take, which SQLite picks out of
+   * each row's data (a document of forty fields is otherwise parsed whole for two), unless a field's
+   * name cannot be put in a JSON path.
+   */
+  private pageOf(tables: readonly StoredTable[]): { read(after: number): unknown[][]; dataOf(row: unknown[]): StoredWireData } {
+    const fields = [...new Set(tables.flatMap((t) => [...t.equal, ...t.sort.fields.map((f) => f.field)]))];
+    if (!fields.every((f) => PATH_FIELD.test(f))) {
+      this.page ??= this.sqlite.prepare('SELECT rowid, collection, id, data FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200').raw();
+      const whole = this.page;
+      return { read: (after) => whole.all(after) as unknown[][], dataOf: (row) => JSON.parse(row[3] as string) as StoredWireData };
+    }
+    const text = fields.join('\u0000');
+    let picked = this.pickers.get(text);
+    if (!picked) {
+      if (this.pickers.size >= MAX_PICKERS) this.pickers.delete(this.pickers.keys().next().value as string);
+      picked = this.sqlite.prepare(`SELECT rowid, collection, id${', data -> ?'.repeat(fields.length)} FROM documents WHERE rowid > ? ORDER BY rowid LIMIT 200`).raw();
+      this.pickers.set(text, picked);
+    }
+    const statement = picked;
+    const paths = fields.map((f) => `$."${f}"`);
+    return {
+      read: (after) => statement.all(...paths, after) as unknown[][],
+      dataOf: (row) => {
+        const data: StoredWireData = {};
+        // A field the document lacks comes as SQL's null; a null value as the JSON text "null".
+        for (let i = 0; i < fields.length; i++) {
+          const value = row[3 + i];
+          if (value !== null) setField(data, fields[i] as string, JSON.parse(value as string) as StoredWireValue);
+        }
+        return data;
+      },
+    };
   }
 
   private buildSlice(build: Building): void {
