@@ -6,6 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { serverDatabase } from '../server/database/database_service';
+import { remoteConfigOf } from '../server/remote_config/remote_config_file';
 import { signInWithOutbox } from '../server/testing/test_sign_in';
 import { Database, collection, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/database';
 import { CloudConnection } from '../src/platform/local/cloud_connection';
@@ -295,7 +296,11 @@ describe('the profile editor', () => {
       serverDatabase(app.cloud.context).commit([{ kind: 'set', path: `users/${admin.uid}`, data: { id: admin.uid, isAdmin: true } }]);
       const response = await fetch(new URL('/fcm/send', app.url), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'key=', 'x-id-token': (await auth.getIdToken()) ?? '' },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `key=${remoteConfigOf(app.cloud.context).serverKey()}`,
+          'x-id-token': (await auth.getIdToken()) ?? '',
+        },
         body: JSON.stringify({ to: token, notification: { title: 'Còn ai không?', body: 'Tin cũ' } }),
       });
       const answer = (await response.json()) as { results: { error?: string }[] };

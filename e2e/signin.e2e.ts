@@ -32,8 +32,6 @@ let observer: { database: Database; connection: CloudConnection };
 
 beforeAll(async () => {
   app = await startAppUnderTest();
-  const values = JSON.parse(readFileSync(remoteConfigFile(), 'utf8')) as Record<string, string>;
-  writeFileSync(remoteConfigFile(), JSON.stringify({ ...values, fcm_cloud_token: OLDER_SERVER_KEY }));
   const connection = new CloudConnection({
     baseUrl: app.url,
     // The ws client stands in for the browser's WebSocket, which Node 20 lacks.
@@ -71,9 +69,6 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 function remoteConfigFile(): string {
   return join(app.cloud.context.dataDir, 'remote_config.json');
 }
-
-/** The server key an older data folder holds: it is never served, so never shown either. */
-const OLDER_SERVER_KEY = 'AAAA-an-older-folders-server-key-0123456789';
 
 function serverKey(): string {
   return (JSON.parse(readFileSync(remoteConfigFile(), 'utf8')) as Record<string, string>)['fcm_cloud_token'] ?? '';
@@ -163,8 +158,8 @@ describe('phone sign-in', () => {
       .toEqual([expect.stringContaining('Tour Hạ Long'), expect.stringContaining('Tour Sa Pa')]);
 
     // The server key is handed to the screens, never shown.
-    expect(serverKey()).toBe(OLDER_SERVER_KEY);
-    expect(await page.content()).not.toContain(OLDER_SERVER_KEY);
+    expect(serverKey()).not.toBe('');
+    expect(await page.content()).not.toContain(serverKey());
 
     await page.locator('ion-tab-button[tab="account"]').click();
     await page.getByRole('button', { name: 'Đăng xuất' }).click();

@@ -5,6 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serverDatabase } from '../server/database/database_service';
+import { remoteConfigOf } from '../server/remote_config/remote_config_file';
 import { Timestamp } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
 import { decodeData } from '../src/platform/local/wire_codec';
@@ -132,6 +133,10 @@ describe('a deal from registration to completion', () => {
     await ownerRow().getByTestId('owner-registration-status').getByText('Chốt giao dịch').waitFor();
     expect(stored('post/deal-road')).toMatchObject({ idStatusPost: '2', statusPost: 'Đang xử lý' });
     await expect.poll(() => a.printed.some((line) => line.startsWith('AppPush onMessage') && line.includes(`@${B_NAME} Chốt giao dịch của bạn`))).toBe(true);
+    // Both pushes went with the server key that remote config serves; neither page printed it.
+    const serverKey = remoteConfigOf(app.cloud.context).serverKey();
+    expect(serverKey).not.toBe('');
+    for (const member of [a, b]) expect(member.printed.join('\n')).not.toContain(serverKey);
 
     // The deal is closed: each side reaches the other's number.
     await ownerRow().getByRole('button', { name: 'Gọi liên hệ' }).click();

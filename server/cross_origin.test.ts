@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_OBJECTS_PATH } from '../src/platform/local/local_storage';
+import { remoteConfigOf } from './remote_config/remote_config_file';
 import { startTestCloud } from './testing/test_cloud';
 import type { TestCloud } from './testing/test_cloud';
 
@@ -37,14 +38,14 @@ describe('cross-origin calls from the packaged app', () => {
     });
     const post = await fetch(`${env.url}/fcm/send`, {
       method: 'POST',
-      headers: { origin, 'content-type': 'application/json', authorization: 'key=' },
+      headers: { origin, 'content-type': 'application/json', authorization: `key=${remoteConfigOf(env.cloud.context).serverKey()}` },
       body: JSON.stringify({ to: 'a'.repeat(43) }),
     });
     if (allowed) {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
       expect(preflight.headers.get('access-control-allow-headers')).toContain('x-id-token');
-      // Past the origin, a push without a session is still refused.
+      // Past the origin, a push with the server key but without a session is still refused.
       expect(post.status).toBe(401);
     } else {
       for (const response of [preflight, post]) {

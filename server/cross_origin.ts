@@ -1,15 +1,16 @@
 // The app packaged for a phone runs at its own origin and reaches the cloud's HTTP endpoints across
-// origins. Those endpoints authorise by bearer token, never by cookie, so any origin may call them. Two
-// are kept closer: the development outbox stays same-origin, and the push send endpoint, which acts on
-// a member's session, answers only the app's own pages (any other page that holds a session token
-// has no business sending pushes with it).
+// origins. Those endpoints authorise by bearer token, never by cookie, so any origin may call them. Some
+// are kept closer: the development outbox stays same-origin; the push send endpoint, which acts on a
+// member's session, answers only the app's own pages (any other page that holds a session token has
+// no business sending pushes with it), and so do the remote values, which hold the server key.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PUSH_SEND_PATH, PUSH_SESSION_HEADER } from '../src/platform/cloud';
+import { REMOTE_CONFIG_PATH } from '../src/platform/local/local_remote_config';
 import { allowsSocketOrigin } from './request_origin';
 import type { SocketOrigins } from './request_origin';
 
 const SAME_ORIGIN_ONLY = ['/dev/'];
-const APP_ORIGINS_ONLY = new Set([PUSH_SEND_PATH]);
+const APP_ORIGINS_ONLY = new Set([PUSH_SEND_PATH, REMOTE_CONFIG_PATH]);
 
 export function allowsCrossOrigin(pathname: string): boolean {
   return !SAME_ORIGIN_ONLY.some((prefix) => pathname.startsWith(prefix));

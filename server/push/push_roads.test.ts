@@ -1,6 +1,6 @@
-// The push endpoint as a member's attack finds it: the key alone, a session to a device off the app's
-// roads, the same announcement twice, more devices than a road allows, more sends than the budget. The
-// roads the app takes still deliver.
+// The push endpoint as a member's attack finds it: the key alone, a session without the key, a session
+// to a device off the app's roads, the same announcement twice, more devices than a road allows, more
+// sends than the budget. The roads the app takes, with the key and the session, still deliver.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireData, WireWrite } from '../../src/platform/local/protocol';
@@ -8,6 +8,7 @@ import { LocalMessaging } from '../../src/platform/local/local_messaging';
 import type { RemoteMessage } from '../../src/platform/messaging';
 import { memoryTextStore } from '../../src/platform/testing/memory_text_store';
 import { serverDatabase } from '../database/database_service';
+import { remoteConfigOf } from '../remote_config/remote_config_file';
 import { services } from '../services';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
@@ -49,8 +50,13 @@ function put(cloud: TestCloud, documents: Record<string, WireData>): void {
   serverDatabase(cloud.cloud.context).commit(writes);
 }
 
-async function sendAs(cloud: TestCloud, session: string | null, body: object): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'key=' };
+type Key = 'right' | 'wrong' | 'none';
+
+/** A send as the app makes it: the server key remote config serves (unless told otherwise) and the session. */
+async function sendAs(cloud: TestCloud, session: string | null, body: object, key: Key = 'right'): Promise<Response> {
+  const serverKey = remoteConfigOf(cloud.cloud.context).serverKey();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (key !== 'none') headers['Authorization'] = `key=${key === 'right' ? serverKey : `${serverKey.slice(1)}x`}`;
   if (session !== null) headers['X-Id-Token'] = session;
   return fetch(`${cloud.url}/fcm/send`, { method: 'POST', headers, body: JSON.stringify(body) });
 }
@@ -108,6 +114,8 @@ describe('a push goes only where the app\'s roads lead', () => {
   interface Row {
     readonly name: string;
     readonly from: Who | 'key only';
+    /** The server key the send carries; the one remote config serves unless told. */
+    readonly key?: Key;
     readonly body: () => object;
     readonly status: number;
     readonly results?: readonly string[];
@@ -117,6 +125,9 @@ describe('a push goes only where the app\'s roads lead', () => {
   const t = (who: Who) => members[who].token;
   const rows: Row[] = [
     { name: 'the server key alone sends nothing', from: 'key only', body: () => peer(t('owner'), 'pTour'), status: 401 },
+    { name: 'a session without the server key sends nothing', from: 'registrant', key: 'none', body: () => peer(t('owner'), 'pTour'), status: 401 },
+    { name: 'a session with a wrong server key sends nothing', from: 'registrant', key: 'wrong', body: () => peer(t('owner'), 'pTour'), status: 401 },
+    { name: "an administrator's session with a wrong server key sends nothing", from: 'admin', key: 'wrong', body: () => many([t('stranger')]), status: 401 },
     { name: "a registrant's push reaches the owner of the post", from: 'registrant', body: () => peer(t('owner'), 'pTour'), status: 200, results: ['sent'], reaches: ['owner'] },
     { name: "the owner's push reaches a member who registered", from: 'owner', body: () => peer(t('registrant'), 'pTour'), status: 200, results: ['sent'], reaches: ['registrant'] },
     { name: 'a member who did not register reaches no owner', from: 'stranger', body: () => peer(t('owner'), 'pTour'), status: 200, results: ['MismatchSenderId'] },
@@ -138,9 +149,9 @@ describe('a push goes only where the app\'s roads lead', () => {
     },
   ];
 
-  it.each(rows)('$name', async ({ from, body, status, results, reaches = [] }) => {
+  it.each(rows)('$name', async ({ from, key, body, status, results, reaches = [] }) => {
     for (const member of Object.values(members)) member.received.length = 0;
-    const response = await sendAs(env, from === 'key only' ? null : members[from].session, body());
+    const response = await sendAs(env, from === 'key only' ? null : members[from].session, body(), key);
     expect(response.status).toBe(status);
     if (results) expect(outcomes((await response.json()) as LegacySendResponse)).toEqual(results);
     // An administrator's push to every device: once it has arrived, anything sent before would have too.

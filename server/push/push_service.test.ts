@@ -10,18 +10,19 @@ import { services } from '../services';
 import { startTestCloud } from '../testing/test_cloud';
 import type { TestCloud } from '../testing/test_cloud';
 import { connectMember } from '../testing/test_sign_in';
+import { remoteConfigOf } from '../remote_config/remote_config_file';
 import { MAX_QUEUED } from './push_queue';
 import { createPushService, pushService } from './push_service';
 import type { LegacySendResponse } from './push_service';
 
-/** What the app still puts in the legacy header; it authorises nothing. */
-const LEGACY_KEY = 'AAAA-legacy-server-key-of-the-app-0123456789';
 /** Enough for every send of this file; the budget has tests of its own. */
 const ROOMY_BUDGET = { member: { burst: 10_000, refillMs: 1 }, address: { burst: 10_000, refillMs: 1 } };
 
 let env: TestCloud;
 /** An administrator's id token: the administrator may push to any device. */
 let adminSession: string;
+/** The server key the cloud made in its data folder, as remote config serves it to the app. */
+let serverKey: string;
 const connections: CloudConnection[] = [];
 
 interface Device {
@@ -53,8 +54,14 @@ function openDevice(store: TextStore = memoryTextStore()): Device {
   return { connection, messaging, received };
 }
 
-async function send(body: unknown, session: string | null = adminSession, contentType = 'application/json; charset=UTF-8'): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': contentType, Authorization: `key=${LEGACY_KEY}` };
+async function send(
+  body: unknown,
+  session: string | null = adminSession,
+  contentType = 'application/json; charset=UTF-8',
+  authorization: string | null = `key=${serverKey}`,
+): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': contentType };
+  if (authorization !== null) headers['Authorization'] = authorization;
   if (session !== null) headers['X-Id-Token'] = session;
   return fetch(`${env.url}/fcm/send`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
 }
@@ -84,6 +91,7 @@ beforeAll(async () => {
     { kind: 'set', path: `users/${admin.user.uid}`, data: { id: admin.user.uid, phoneNumber: '+84901239001', isAdmin: true } },
   ]);
   adminSession = (await admin.auth.getIdToken()) as string;
+  serverKey = remoteConfigOf(env.cloud.context).serverKey();
 });
 
 afterEach(() => {
@@ -116,13 +124,18 @@ describe('push send endpoint', () => {
   });
 
   it.each([
-    { what: 'no session, only the server key', session: null },
-    { what: 'a session token the cloud never issued', session: 'made-up-token' },
-    { what: 'an empty session', session: '' },
-  ])('refuses $what with 401 and delivers nothing', async ({ session }) => {
+    { what: 'the server key and no session', session: () => null, key: () => `key=${serverKey}` },
+    { what: 'the server key and a session the cloud never issued', session: () => 'made-up-token', key: () => `key=${serverKey}` },
+    { what: 'the server key and an empty session', session: () => '', key: () => `key=${serverKey}` },
+    { what: 'a live session and no Authorization header', session: () => adminSession, key: () => null },
+    { what: 'a live session and an empty key', session: () => adminSession, key: () => 'key=' },
+    { what: 'a live session and a wrong key', session: () => adminSession, key: () => `key=${serverKey.slice(0, -1)}x` },
+    { what: 'a live session and the key one character longer', session: () => adminSession, key: () => `key=${serverKey}x` },
+    { what: 'a live session and the key as a bearer token', session: () => adminSession, key: () => `Bearer ${serverKey}` },
+  ])('refuses $what with 401 and delivers nothing', async ({ session, key }) => {
     const receiver = openDevice();
     const token = await receiver.messaging.getToken();
-    const refused = await send(peerBody(token, 'refused'), session);
+    const refused = await send(peerBody(token, 'refused'), session(), undefined, key());
     expect(refused.status).toBe(401);
     // The socket keeps order: once a later push has arrived, the refused one would have too.
     expect((await send(peerBody(token, 'accepted'))).status).toBe(200);
@@ -312,12 +325,13 @@ describe('push log', () => {
     const receiver = openDevice();
     const token = await receiver.messaging.getToken();
     env.logLines.length = 0;
-    const carried = `key=${LEGACY_KEY} ${adminSession}`;
-    await send({ to: token, notification: { title: carried, body: carried }, data: { title: LEGACY_KEY, body: adminSession } });
-    await send({ registration_ids: [token, 'x'], data: { title: LEGACY_KEY } });
+    const carried = `key=${serverKey} ${adminSession}`;
+    await send({ to: token, notification: { title: carried, body: carried }, data: { title: serverKey, body: adminSession } });
+    await send({ registration_ids: [token, 'x'], data: { title: serverKey } });
+    await send({ to: token }, adminSession, undefined, `key=${serverKey}x`);
     expect(env.logLines.length).toBeGreaterThan(0);
     for (const line of env.logLines) {
-      expect(line).not.toContain(LEGACY_KEY.slice(0, 12));
+      expect(line).not.toContain(serverKey.slice(0, 12));
       expect(line).not.toContain(adminSession.slice(0, 12));
     }
   });

@@ -1,10 +1,11 @@
 // Push messaging: devices register and attach their token over the app's socket (no session needed:
 // the device's secret is what counts; a device used signed in is bound to its member) and acknowledge
-// what they received. POST /fcm/send takes the legacy send request, and answers as the legacy endpoint
-// did, but the server key in it authorises nothing: a push goes out only on a member's live session,
-// within the member's budget, to the devices the app's roads lead to from that member.
+// what they received. POST /fcm/send takes the legacy send request and answers as the legacy endpoint
+// did, its server key checked as that endpoint checked it. The key is one every installed app reads,
+// so it is not enough: a push goes out only on a member's live session as well, within the member's
+// budget, to the devices the app's roads lead to from that member.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { PUSH_SESSION_HEADER } from '../../src/platform/cloud';
 import type { PushDevice, WireRemoteMessage } from '../../src/platform/local/local_messaging';
 import type { StoredData } from '../access_rules';
@@ -14,6 +15,7 @@ import { PUSH_SEND_BUDGET } from '../connection_limits';
 import { serverDatabase } from '../database/database_service';
 import { parseStoreQuery } from '../database/store_query';
 import { readBody, sendJson } from '../http_router';
+import { remoteConfigOf } from '../remote_config/remote_config_file';
 import type { Session } from '../session';
 import { parseLegacySendRequest, LegacyRequestError } from './legacy_send_request';
 import type { LegacySendRequest } from './legacy_send_request';
@@ -41,6 +43,17 @@ export interface LegacySendResponse {
 function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
   response.end(text);
+}
+
+/** Whether the request's `Authorization: key=…` names the cloud's server key; never with no key made. */
+function carriesServerKey(request: IncomingMessage, serverKey: string): boolean {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || serverKey === '') return false;
+  const match = /^key=(.*)$/i.exec(header.trim());
+  if (!match) return false;
+  const given = Buffer.from(match[1] ?? '');
+  const expected = Buffer.from(serverKey);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 /** The member whose live session the send carries, if any. */
@@ -170,7 +183,14 @@ export function createPushService(options: PushServiceOptions = {}): CloudServic
         return { message_id: message.messageId };
       };
 
+      const config = remoteConfigOf(context);
       context.http.add('POST', SEND_PATH, async (request, response) => {
+        // Read at each send: an operator may replace the key in the file while the cloud runs.
+        if (!carriesServerKey(request, config.serverKey())) {
+          response.setHeader('connection', 'close');
+          sendText(response, 401, 'Unauthorized: the server key is missing or wrong.');
+          return;
+        }
         const session = sessionOf(context, request);
         if (!session) {
           response.setHeader('connection', 'close');

@@ -1,8 +1,9 @@
 // The remote values live in one JSON file in the data folder, which an operator may edit while the
-// cloud runs: it is small and read afresh at each use. No messaging server key is made: pushes are
-// authorised by the sender's session, and a key that every installed app could read would be no
-// secret. A key that an older data folder holds is never served nor printed.
-import { createHash } from 'node:crypto';
+// cloud runs: it is small and read afresh at each use. The messaging server key is made at random the
+// first time a data folder is used (never built into the code) and is never printed. The app reads it
+// as every installed app reads remote values, so it proves only that a send comes from the app: the
+// send endpoint asks for the member's live session as well.
+import { createHash, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudContext } from '../cloud_context';
@@ -26,6 +27,10 @@ function asText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+function newServerKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
 export class RemoteConfigFile {
   readonly path: string;
 
@@ -33,14 +38,18 @@ export class RemoteConfigFile {
     this.path = join(dataDir, REMOTE_CONFIG_FILE);
   }
 
-  /** Creates the file with the first values when there is none; says whether it did. */
-  ensure(): 'created' | null {
-    if (existsSync(this.path)) return null;
-    this.write({ policy: DEFAULT_POLICY_HTML, update_current_version: INITIAL_PUBLISHED_VERSION });
-    return 'created';
+  /** Creates the file, or adds a server key to one that lacks it; says what it did, if anything. */
+  ensure(): 'created' | 'key-added' | null {
+    if (!existsSync(this.path)) {
+      this.write({ [SERVER_KEY_NAME]: newServerKey(), policy: DEFAULT_POLICY_HTML, update_current_version: INITIAL_PUBLISHED_VERSION });
+      return 'created';
+    }
+    const stored = this.parse(readFileSync(this.path, 'utf8'));
+    if (typeof stored[SERVER_KEY_NAME] === 'string' && stored[SERVER_KEY_NAME] !== '') return null;
+    this.write({ ...stored, [SERVER_KEY_NAME]: newServerKey() });
+    return 'key-added';
   }
 
-  /** Every value of the file, the server key of an older data folder included. */
   read(): RemoteConfigSnapshot {
     const text = readFileSync(this.path, 'utf8');
     const entries: Record<string, string> = {};
@@ -50,14 +59,7 @@ export class RemoteConfigFile {
     return { entries, etag: createHash('sha256').update(text).digest('base64url').slice(0, 27) };
   }
 
-  /** The values the app is served: all but the server key, which an older data folder may hold. */
-  served(): RemoteConfigSnapshot {
-    const { entries, etag } = this.read();
-    const { [SERVER_KEY_NAME]: _key, ...rest } = entries;
-    return { entries: rest, etag };
-  }
-
-  /** The server key an older data folder holds (kept out of crash reports); empty when there is none. */
+  /** The key the push send endpoint expects (kept out of crash reports); empty when the file holds none. */
   serverKey(): string {
     return this.read().entries[SERVER_KEY_NAME] ?? '';
   }
@@ -77,7 +79,7 @@ export class RemoteConfigFile {
 
   private write(values: Record<string, unknown>): void {
     const temporary = `${this.path}.part`;
-    // Only the cloud's own user may read it: an older one holds a server key.
+    // Only the cloud's own user may read it: it holds the server key.
     writeFileSync(temporary, `${JSON.stringify(values, null, 2)}\n`, { mode: 0o600 });
     chmodSync(temporary, 0o600);
     renameSync(temporary, this.path);

@@ -48,7 +48,7 @@ describe('remote config', () => {
     expect(config.getString('update_current_version')).toBe('1.2.2');
     expect(config.getString('policy')).toContain('Quy định sử dụng');
     expect(config.getString('policy')).toMatch(/^<h3>/);
-    expect(config.getString('fcm_cloud_token')).toBe('');
+    expect(config.getString('fcm_cloud_token')).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(config.getString('no_such_key')).toBe('');
     expect(config.getString('toString')).toBe('');
   });
@@ -86,29 +86,60 @@ describe('remote config', () => {
     expect(requests).toBe(3);
   });
 
-  it('makes no server key, and serves none that an older data folder holds, to anyone, nor prints it', async () => {
+  it('makes the server key once at random, keeps it over restarts, and never prints it', async () => {
     const dataDir = newFolder();
     const log: string[] = [];
     await (await start(dataDir, log)).close();
-    expect(readValues(dataDir)).not.toHaveProperty('fcm_cloud_token');
+    const key = readValues(dataDir).fcm_cloud_token as string;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(statSync(join(dataDir, REMOTE_CONFIG_FILE)).mode & 0o077).toBe(0);
 
-    const key = 'k'.repeat(43);
-    editValues(dataDir, { fcm_cloud_token: key });
     const cloud = await start(dataDir, log);
+    expect(readValues(dataDir).fcm_cloud_token).toBe(key);
     const config = new LocalRemoteConfig({ baseUrl: cloud.url });
     await config.fetchAndActivate();
-    expect(config.getString('fcm_cloud_token')).toBe('');
-    expect(config.getString('update_current_version')).toBe('1.2.2');
-    const answer = await (await fetch(new URL('/config/remote', cloud.url), { headers: { origin: 'http://evil.example' } })).text();
-    expect(answer).not.toContain(key);
+    expect(config.getString('fcm_cloud_token')).toBe(key);
+
+    expect(log.some((line) => line.includes('server key'))).toBe(true);
     expect(log.some((line) => line.includes(key.slice(0, 8)))).toBe(false);
+
+    // Two data folders never share a key.
+    await start(newFolder());
+    expect(readValues(folders[1] as string).fcm_cloud_token).not.toBe(key);
   });
 
-  it('keeps the values an operator wrote', async () => {
+  it.each([
+    { origin: undefined, served: true },
+    { origin: 'capacitor://localhost', served: true },
+    { origin: 'http://localhost', served: true },
+    { origin: 'http://evil.example', served: false },
+    { origin: 'null', served: false },
+  ])('serves the values, the key among them, to the app without a session: from $origin, $served', async ({ origin, served }) => {
     const dataDir = newFolder();
-    writeFileSync(join(dataDir, REMOTE_CONFIG_FILE), JSON.stringify({ policy: '<p>Riêng</p>', update_current_version: '2.0.0' }));
-    await start(dataDir);
-    expect(readValues(dataDir)).toEqual({ policy: '<p>Riêng</p>', update_current_version: '2.0.0' });
+    const cloud = await start(dataDir);
+    const key = readValues(dataDir).fcm_cloud_token as string;
+    const response = await fetch(new URL('/config/remote', cloud.url), { headers: origin === undefined ? {} : { origin } });
+    const text = await response.text();
+    if (served) {
+      expect(response.status).toBe(200);
+      expect((JSON.parse(text) as { entries: Record<string, string> }).entries['fcm_cloud_token']).toBe(key);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin ?? null);
+    } else {
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(text).not.toContain(key);
+    }
+  });
+
+  it('adds a key to a file that lacks one and keeps the values an operator wrote', async () => {
+    const dataDir = newFolder();
+    writeFileSync(join(dataDir, REMOTE_CONFIG_FILE), JSON.stringify({ policy: '<p>Riêng</p>', update_current_version: '2.0.0', fcm_cloud_token: '' }));
+    const log: string[] = [];
+    await start(dataDir, log);
+    const values = readValues(dataDir);
+    expect(values).toMatchObject({ policy: '<p>Riêng</p>', update_current_version: '2.0.0' });
+    expect(values.fcm_cloud_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(log.some((line) => line.includes((values.fcm_cloud_token as string).slice(0, 8)))).toBe(false);
+    expect(statSync(join(dataDir, REMOTE_CONFIG_FILE)).mode & 0o077).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CloudConnection } from '../../src/platform/local/cloud_connection';
 import { LocalAnalytics } from '../../src/platform/local/local_analytics';
@@ -139,10 +138,9 @@ describe('crash reports', () => {
     expect([row?.message.length, row?.stack.length, row?.reason.length]).toEqual([2001, 16001, 501]);
   });
 
-  it('never stores or prints the server key of an older data folder or a credential that a report quotes', async () => {
-    const config = remoteConfigOf(env.cloud.context);
-    const serverKey = 'AAAA' + 'k'.repeat(40);
-    writeFileSync(config.path, JSON.stringify({ ...config.read().entries, fcm_cloud_token: serverKey }));
+  it('never stores or prints the server key or a credential that a report quotes', async () => {
+    const serverKey = remoteConfigOf(env.cloud.context).serverKey();
+    expect(serverKey).not.toBe('');
     const reports = new LocalCrashReports(env.openConnection());
     const analytics = new LocalAnalytics(env.openConnection());
     const from = { crash: crashRows().length, analytics: analyticsRows().length, log: env.logLines.length };

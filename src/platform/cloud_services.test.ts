@@ -48,10 +48,11 @@ describe('the platform over the local cloud', () => {
     await getStorage().deleteByUrl(url);
   });
 
-  it("receives a push sent on the member's session; remote config serves no key that would send one", async () => {
+  it("receives a push sent with the server key from remote config and the member's session, and neither alone", async () => {
     const config = getRemoteConfig();
     await config.fetchAndActivate();
-    expect(config.getString('fcm_cloud_token')).toBe('');
+    const serverKey = config.getString('fcm_cloud_token');
+    expect(serverKey).not.toBe('');
     const user = getAuth().currentUser ?? (await signInWithOutbox(getAuth(), env.url, '+84901234581'));
     // An administrator may push to any device, the own included.
     serverDatabase(env.cloud.context).commit([{ kind: 'set', path: `users/${user.uid}`, data: { id: user.uid, isAdmin: true } }]);
@@ -61,14 +62,16 @@ describe('the platform over the local cloud', () => {
     getMessaging().onMessage((message) => received.push(message));
 
     expect(getSendEndpoint()).toBe(`${env.url}/fcm/send`);
-    const send = (session: string | null): Promise<Response> =>
+    const send = (key: string, session: string | null): Promise<Response> =>
       fetch(getSendEndpoint(), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'key=', ...(session ? { [PUSH_SESSION_HEADER]: session } : {}) },
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `key=${key}`, ...(session ? { [PUSH_SESSION_HEADER]: session } : {}) },
         body: JSON.stringify({ to: token, priority: 'high', data: { title: 'Chào', body: 'Bạn' }, notification: { title: 'Chào', body: 'Bạn' } }),
       });
-    expect((await send(null)).status).toBe(401);
-    expect(((await (await send(await getSendSession())).json()) as { success: number }).success).toBe(1);
+    const session = await getSendSession();
+    expect((await send(serverKey, null)).status).toBe(401);
+    expect((await send('', session)).status).toBe(401);
+    expect(((await (await send(serverKey, session)).json()) as { success: number }).success).toBe(1);
     await expect.poll(() => received.map((m) => m.notification?.title)).toEqual(['Chào']);
   });
 

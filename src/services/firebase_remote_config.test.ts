@@ -42,8 +42,8 @@ describe('FirebaseRemoteConfig', () => {
 
     await config.setupRemoteConfig();
     const stored = remoteConfigOf(env.cloud.context).read().entries;
-    // No server key is served: a push goes out on the member's session.
-    expect(await values(config)).toEqual(['', stored['policy'], '1.2.2']);
+    expect(await values(config)).toEqual([stored['fcm_cloud_token'], stored['policy'], '1.2.2']);
+    expect(stored['fcm_cloud_token']).not.toBe('');
     expect(stored['policy']).not.toBe('');
     expect(client.settings).toEqual({ fetchTimeoutMillis: 300_000, minimumFetchIntervalMillis: 3_600_000 });
 

@@ -250,7 +250,7 @@ export class PushNotificationsManager {
   }
 
   private async send(serverKey: string, body: object): Promise<PushOutcome> {
-    // Neither the session nor a key that remote config may still hold appears anywhere but in the request.
+    // Neither the session nor the server key appears anywhere but in the request.
     let session: string | null = null;
     const hide = (text: string): string =>
       [serverKey, session ?? ''].reduce((shown, secret) => (secret === '' ? shown : shown.split(secret).join('***')), text);
@@ -260,7 +260,7 @@ export class PushNotificationsManager {
     }
     try {
       const endpoint = this.deps.sendEndpoint ?? getSendEndpoint();
-      // The key authorises nothing by itself: the endpoint sends on the member's session alone.
+      // The key only shows the send comes from the app: the endpoint also asks for the member's session.
       session = await (this.deps.sendSession ?? getSendSession)();
       const headers: Array<[string, string]> = [
         ['Content-Type', 'application/json; charset=UTF-8'],
