@@ -26,7 +26,7 @@ interface Member {
   readonly received: RemoteMessage[];
 }
 
-type Who = 'owner' | 'registrant' | 'stranger' | 'carOwner' | 'sameTrade' | 'otherCity' | 'otherTrade' | 'admin';
+type Who = 'owner' | 'registrant' | 'stranger' | 'carOwner' | 'sameTrade' | 'otherCity' | 'otherTrade' | 'admin' | 'locked' | 'lockedAdmin';
 
 let env: TestCloud;
 const members = {} as Record<Who, Member>;
@@ -83,6 +83,7 @@ beforeAll(async () => {
   const phones: Record<Who, string> = {
     owner: '+84901238001', registrant: '+84901238002', stranger: '+84901238003', carOwner: '+84901238004',
     sameTrade: '+84901238005', otherCity: '+84901238006', otherTrade: '+84901238007', admin: '+84901238008',
+    locked: '+84901238009', lockedAdmin: '+84901238010',
   };
   for (const [who, phone] of Object.entries(phones) as Array<[Who, string]>) members[who] = await signedInDevice(env, phone);
   const m = members;
@@ -91,10 +92,14 @@ beforeAll(async () => {
   put(env, {
     ...Object.fromEntries((Object.keys(phones) as Who[]).map((who) => [`users/${m[who].uid}`, record(who)])),
     [`users/${m.admin.uid}`]: record('admin', { isAdmin: true }),
+    [`users/${m.locked.uid}`]: record('locked', { isLocked: true }),
+    [`users/${m.lockedAdmin.uid}`]: record('lockedAdmin', { isAdmin: true, isLocked: true }),
     // A tour post the registrant registered for, and one whose stored token names the stranger's device.
     'post/pTour': { idUser: m.owner.uid, fcmUser: m.owner.token, isPublish: true, codeGroupPost: 'tour', city: 'Hà Nội', ...WHEN },
     'post/pForged': { idUser: m.owner.uid, fcmUser: m.stranger.token, isPublish: true, codeGroupPost: 'tour', city: 'Hà Nội', ...WHEN },
     [`postregister/pTour_${m.registrant.uid}`]: { idPost: 'pTour', idOwner: m.owner.uid, idRegister: m.registrant.uid, fcmOwner: m.owner.token },
+    // A member the operators locked after registering.
+    [`postregister/pTour_${m.locked.uid}`]: { idPost: 'pTour', idOwner: m.owner.uid, idRegister: m.locked.uid, fcmOwner: m.owner.token },
     [`postregister/pForged_${m.registrant.uid}`]: { idPost: 'pForged', idOwner: m.owner.uid, idRegister: m.registrant.uid, fcmOwner: m.stranger.token },
     // A car-rental post in Hà Nội, announced to car renters ("3") and agencies ("1") of the city.
     'post/pCar': { idUser: m.carOwner.uid, isPublish: true, codeGroupPost: 'thuexe', city: 'Hà Nội', ...WHEN },
@@ -141,6 +146,8 @@ describe('a push goes only where the app\'s roads lead', () => {
       results: ['sent', 'MismatchSenderId', 'MismatchSenderId', 'sent'], reaches: ['stranger', 'sameTrade'],
     },
     { name: 'the same post is announced once', from: 'carOwner', body: () => many([t('sameTrade')]), status: 200, results: ['MismatchSenderId'] },
+    { name: 'a member the operators locked reaches no owner it registered with', from: 'locked', body: () => peer(t('owner'), 'pTour'), status: 200, results: ['MismatchSenderId'] },
+    { name: 'an administrator the operators locked reaches nobody', from: 'lockedAdmin', body: () => many([t('stranger')]), status: 200, results: ['MismatchSenderId'] },
     { name: 'a member without a published post announces nothing', from: 'stranger', body: () => many([t('sameTrade')]), status: 200, results: ['MismatchSenderId'] },
     {
       name: 'an administrator reaches any device, up to 100 in one push',

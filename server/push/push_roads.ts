@@ -9,6 +9,8 @@
 //   recipients (their trade, and their city where the group has one), at most the editor's count, once
 //   per post.
 // - An administrator: any registered devices, at most ADMIN_RECIPIENT_LIMIT in one push.
+//
+// A member the operators locked reaches nobody.
 import type Database from 'better-sqlite3';
 import { ADMIN_RECIPIENT_LIMIT, recipientCity, recipientLimit, recipientUserTypes } from '../../src/utils/push_recipients';
 import type { StoredData } from '../access_rules';
@@ -46,6 +48,8 @@ export class PushRoads {
   /** The tokens of `request` that `senderUid` may reach; an announcement it makes is spent. */
   async reachable(senderUid: string, request: LegacySendRequest): Promise<ReadonlySet<string>> {
     const sender = this.documents.get(`users/${senderUid}`);
+    // The operators' lock stops every road a push follows: a locked member steps no deal and publishes nothing.
+    if (sender?.['isLocked'] === true) return new Set();
     if (sender?.['isAdmin'] === true) return new Set(distinct(request.tokens).slice(0, ADMIN_RECIPIENT_LIMIT));
     if (request.form === 'to') return this.peer(senderUid, request);
     return this.announcement(senderUid, sender, request.tokens);
