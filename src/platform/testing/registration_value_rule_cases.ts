@@ -26,6 +26,16 @@ const forgedCases: RuleCase[] = FORGED.map((row) => ({
   stored: (m) => ({ [registrationPath(OPEN_POST, m.member)]: null, [`post/${OPEN_POST}`]: { totalRegister: 2 } }),
 }));
 
+/** The register action's batch with the registration written first as the app writes it, then forged. */
+function registerForgingAfter(db: Database, m: Members, fields: DocumentData): Promise<void> {
+  const registration = doc(db, registrationPath(OPEN_POST, m.member));
+  return writeBatch(db)
+    .set(registration, registrationRecord(OPEN_POST, m.other, m.member))
+    .update(doc(db, 'post', OPEN_POST), { isRegister: true, totalRegister: increment(1), activityDate: WHEN })
+    .update(registration, fields)
+    .commit();
+}
+
 /** The owner's notification of the registration, as the register action writes it. */
 const registrationNotice = (m: Members, fields: DocumentData = {}): DocumentData => notificationRecord(OPEN_POST, m.other, fields);
 
@@ -64,6 +74,12 @@ const NOTICE_FORGERIES: readonly { name: string; fields: DocumentData }[] = [
 
 export const registrationValueRuleCases: readonly RuleCase[] = [
   ...forgedCases,
+  {
+    who: 'member', what: 'create', where: 'postregister/<post>_<own id> + post mark', name: "a registration written as the app writes it, then with a made-up owner's name in the same batch",
+    act: ({ db, m }) => registerForgingAfter(db, m, { nameOwner: 'Ban quản trị Wandelo' }),
+    allowed: false,
+    stored: (m) => ({ [registrationPath(OPEN_POST, m.member)]: null }),
+  },
   {
     who: 'member', what: 'create', where: 'postregister/<post>_<own id> + post mark + notification', name: "registering and telling the owner in one transaction",
     act: ({ db, m }) => registerTelling(db, m, [{ id: noticePath(OPEN_POST, m.member, '1'), data: registrationNotice(m) }]),
