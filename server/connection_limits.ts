@@ -78,7 +78,10 @@ export const MAX_CONNECTIONS_PER_MEMBER = 16;
  */
 export const IDLE_WITHOUT_SESSION_MS = 60_000;
 
-/** The real database refuses a commit (a batch or a transaction) of more than 500 writes. */
+/**
+ * The real database refuses a commit (a batch or a transaction) of more than 500 writes, by its
+ * published limits (the emulator here takes more).
+ */
 export const MAX_WRITES_PER_COMMIT = 500;
 /**
  * Documents one member may write, as a budget: the real service asks new traffic to start at 500
@@ -106,7 +109,8 @@ export const MAX_UPLOADS = 32;
 // - an answer being built: one part (ANSWER_PART_BYTES, read ANSWER_PAGE_DOCUMENTS documents at a time);
 // - uploads in progress: MAX_UPLOADS of 10 MiB.
 // Together, whatever members do, connections hold at most about 2.1 GiB (512 + 1,024 + 256 + 320 MiB, and
-// one message more per connection), on top of the store's own (its indexes and page cache).
+// one answer more per connection: an answer always goes to a connection with nothing waiting), on top of
+// the store's own (its indexes and page cache).
 
 /** Bytes waiting to be sent to all connections together. */
 export const MAX_WAITING_BYTES = 512 * MiB;

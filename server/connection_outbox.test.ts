@@ -45,6 +45,16 @@ describe('a connection outbox', () => {
     expect(box.event(text(8_000))).toBe(true);
   });
 
+  it("does not send an event past all connections' share even to a connection with nothing waiting", () => {
+    const shared = new WaitingBytes(10_000);
+    const first = outbox(1_000_000, shared);
+    const second = outbox(1_000_000, shared);
+    expect(first.box.event(text(8_000))).toBe(true);
+    expect(second.box.event(text(8_000))).toBe(false);
+    first.flush();
+    expect(second.box.event(text(8_000))).toBe(true);
+  });
+
   it('closes the connection rather than queue an answer past its share; one message always goes', () => {
     const { box, socket, overflows } = outbox(10_000, new WaitingBytes(1_000_000));
     box.answer(text(50_000));

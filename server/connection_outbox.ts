@@ -33,7 +33,8 @@ export class ConnectionOutbox {
   event(text: string): boolean {
     if (this.ws.readyState !== this.ws.OPEN) return false;
     const bytes = Buffer.byteLength(text);
-    if (bytes > SMALL_EVENT_BYTES && this.over(bytes)) return false;
+    // All connections' share holds for an event even to a connection with nothing waiting.
+    if (bytes > SMALL_EVENT_BYTES && (this.over(bytes) || this.all.total + bytes > this.all.limit)) return false;
     if (this.waiting > 2 * this.maxBytes) {
       this.overflow();
       return false;
