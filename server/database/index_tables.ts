@@ -7,12 +7,16 @@
 //
 // The entries are stored in SQLite (see stored_table.ts), so a start reads none of the documents: the
 // tables stored (`entry_tables`) answer at once. What changed since they were last written waits in
-// memory and is written in one transaction once a few thousand documents' worth have gathered (or the
+// memory and is written in one transaction once a thousand documents' worth have gathered (or the
 // store has been quiet for a moment). Meanwhile each written document is listed in `entry_log`, in
 // the transaction that writes it; the list is emptied with the write of the entries. A start after a
 // crash or a kill finds it still there and brings the entries of those documents up to date from
 // their rows, before any query. Writes made by another process (the operators' command) are listed
 // by it in `outside_changes` (see outside_changes.ts) and taken up the same way.
+//
+// A query of several equality filters is answered by merging the tables of some of its fields where
+// those exist (see merged_table.ts), as the real database merges its indexes; other shapes get a
+// table of their own.
 //
 // A write inside a transaction only notes what it changed: every transaction that can write a
 // document runs through `atomic`, which forgets the notes of a transaction or savepoint that failed,
@@ -86,7 +90,7 @@ export const MAX_INDEX_TABLES = 1000;
 
 /**
  * Documents written, or entries changed, after which the changes are written to SQLite: a thousand
- * documents' entries land in runs on the same pages (about 2.5 µs an entry, against some 15 µs each
+ * documents' entries land in runs on the same pages (about 2.5 µs an entry, against some 13 µs each
  * when every commit writes its own), and one such write holds the cloud's thread for about 30 ms. It
  * also bounds what a start after a crash takes again.
  */
