@@ -264,6 +264,34 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
   await finger.detach();
 }
 
+/** Resolves once the next sheet has risen to its height, or has gone; call it before the tap that moves one. */
+function sheetMoved(page: Page, moved: 'ionModalDidPresent' | 'ionModalDidDismiss'): Promise<void> {
+  return page.evaluate((name) => new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })), moved);
+}
+
+/** Resolves once the wheel stands still from one frame to the next. */
+async function wheelStill(page: Page, wheel: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      wheel.evaluate(
+        (column) =>
+          new Promise<boolean>((still) => {
+            const options = column.shadowRoot?.querySelector('.picker-opts');
+            const top = options?.scrollTop;
+            requestAnimationFrame(() => requestAnimationFrame(() => still(options !== undefined && options !== null && options.scrollTop === top)));
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** The wheel a member turns to move the from-date on: the day, unless the month has no two days left. */
+function wheelToTurn(today: Date): string {
+  const lastDay = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+  if (today.getDate() + 2 <= lastDay) return '.day-column';
+  return today.getMonth() < 11 ? '.month-column' : '.year-column';
+}
+
 describe('one member posting again and again from the tab, on phones of three sizes', () => {
   test('each "Tạo bài" opens a fresh editor at the top of its form, with date wheels on screen; every post is kept', async () => {
     const { page } = a;
@@ -295,23 +323,30 @@ describe('one member posting again and again from the tab, on phones of three si
       await page.getByText('Nhập thông tin bài viết thuộc tin').waitFor();
       expect(await editor.locator('ion-content').evaluate(async (content) => Number((await (content as HTMLIonContentElement).getScrollElement()).dataset['furthest']))).toBe(0);
 
+      const risen = sheetMoved(page, 'ionModalDidPresent');
       await editor.getByTestId('post-from-date').click();
-      const wheel = page.getByTestId('post-from-date-picker').locator('ion-picker-column').first();
-      await wheel.waitFor();
-      // Once the sheet has risen (the wheels stand still from one frame to the next), they are within the screen.
-      const settled = async () => {
-        const first = await wheel.boundingBox();
-        await page.evaluate(() => new Promise((framed) => requestAnimationFrame(() => requestAnimationFrame(framed))));
-        const box = await wheel.boundingBox();
-        return box !== null && box.y === first?.y && box.y >= 0 && box.y + box.height <= height;
-      };
-      await expect.poll(settled).toBe(true);
-      const opened = await editor.getByTestId('post-from-date').textContent();
+      await risen;
+      const wheel = page.getByTestId('post-from-date-picker').locator(`ion-picker-column${wheelToTurn(new Date())}`);
+      // The sheet has risen: the wheels stand within the screen.
+      const box = await wheel.boundingBox();
+      expect(box !== null && box.y >= 0 && box.y + box.height <= height).toBe(true);
+      await wheelStill(page, wheel);
+      const opened = (await editor.getByTestId('post-from-date').textContent())?.trim();
       await turnWheel(page, wheel, 2);
-      await expect.poll(() => editor.getByTestId('post-from-date').textContent()).not.toBe(opened);
+      // The turned wheel has come to rest and the form shows the day it stopped on.
+      await expect.poll(async () => (await editor.getByTestId('post-from-date').textContent())?.trim()).not.toBe(opened);
+      await wheelStill(page, wheel);
+      const wheelDay = async () => {
+        const value = await page.getByTestId('post-from-date-picker').evaluate((picker) => String((picker as HTMLIonDatetimeElement).value ?? ''));
+        return value.slice(0, 10).split('-').reverse().join('-');
+      };
+      await expect.poll(async () => (await editor.getByTestId('post-from-date').textContent())?.trim() === (await wheelDay())).toBe(true);
       const chosen = (await editor.getByTestId('post-from-date').textContent())?.trim() ?? '';
+      const gone = sheetMoved(page, 'ionModalDidDismiss');
       await page.getByTestId('post-from-date-done').click();
-      await page.getByTestId('post-from-date-picker').waitFor({ state: 'detached' });
+      await gone;
+      // The form behind the sheet stayed where it was, through the tap, the rise, the drag and the sheet's going.
+      expect(await editor.locator('ion-content').evaluate(async (content) => Number((await (content as HTMLIonContentElement).getScrollElement()).dataset['furthest']))).toBe(0);
       expect((await editor.getByTestId('post-to-date').textContent())?.trim()).toBe(chosen);
 
       await editor.getByLabel('Tiêu đề*').fill(title);
