@@ -62,8 +62,11 @@ export function readAmount(text: string): number | null {
 export const MAX_EXACT_AMOUNT = Number.MAX_SAFE_INTEGER;
 export const AMOUNT_TOO_LARGE_MESSAGE = `Số tiền quá lớn, tối đa ${groupDigits(String(MAX_EXACT_AMOUNT))}`;
 
-/** A field's refusal of a grouped amount the stored number cannot hold exactly; null for any other text. */
-export function validateExactAmount(text: string): string | null {
+/**
+ * A field's refusal of a grouped number the stored number cannot hold exactly, told with `tooLarge`;
+ * null for any other text.
+ */
+export function validateExactAmount(text: string, tooLarge: string = AMOUNT_TOO_LARGE_MESSAGE): string | null {
   const digits = text.split(GROUPING_SEPARATOR).join('').trim();
-  return /^[0-9]+$/.test(digits) && BigInt(digits) > BigInt(MAX_EXACT_AMOUNT) ? AMOUNT_TOO_LARGE_MESSAGE : null;
+  return /^[0-9]+$/.test(digits) && BigInt(digits) > BigInt(MAX_EXACT_AMOUNT) ? tooLarge : null;
 }

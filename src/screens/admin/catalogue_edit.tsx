@@ -16,13 +16,16 @@ import { AppFormText } from '../../widgets/app_form_text';
 import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import { AppText } from '../../widgets/app_text';
-import { DigitsOnlyFormatter, NumericTextFormatter } from '../../widgets/numeric_text_formatter';
+import { DigitsOnlyFormatter, groupDigits, MAX_EXACT_AMOUNT, NumericTextFormatter, validateExactAmount } from '../../widgets/numeric_text_formatter';
 import { AdminPage } from './admin_page';
 import { CATALOGUE_FORMS } from './catalogue_lists';
 
 /** Blank names are refused: the text is trimmed before the required check. */
 const requiredTrimmed = (text: string): string | null => common.validateRequired(text.trim());
 const EDIT_FORMATTERS = [new DigitsOnlyFormatter(), new NumericTextFormatter()];
+export const POSITION_TOO_LARGE_MESSAGE = `Số thứ tự quá lớn, tối đa ${groupDigits(String(MAX_EXACT_AMOUNT))}`;
+// The order saved is the one shown: one the stored number would round is refused at the field.
+const validatePosition = (text: string): string | null => requiredTrimmed(text) ?? validateExactAmount(text, POSITION_TOO_LARGE_MESSAGE);
 
 function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; entry: CatalogueEntry }): React.JSX.Element {
   const form = CATALOGUE_FORMS[kind];
@@ -88,7 +91,7 @@ function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; 
       keyboardType="number"
       textInputAction="done"
       editFormatters={EDIT_FORMATTERS}
-      validator={requiredTrimmed}
+      validator={validatePosition}
       onSaved={(text) => (typed.current.position = text)}
     />
   );
