@@ -57,6 +57,9 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A page whose files a test serves from the device (as an installed app has them) still reaches
+      // the cloud on this machine.
+      '--disable-features=LocalNetworkAccessChecks',
     ],
   });
   const contexts: BrowserContext[] = [];

@@ -1,19 +1,25 @@
 // A cloud that stops while members are using the app: a code request ends with a message once the
 // connection's time-out has passed, a sign-out takes effect on the device at once, and a screen waiting
-// for the cloud says so once that time-out has passed, then recovers by itself when the cloud is back.
+// for the cloud says so once that time-out has passed, then recovers by itself when the cloud is back:
+// the lists and the account tab, then the screens that wait on one read.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { runCli } from '../server/cli';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../src/platform/local/cloud_connection';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
-import { signUpMember } from './member_pair';
+import { post, writePosts } from './home_posts';
+import { signUpMember, verifyMember } from './member_pair';
+import type { Member } from './member_pair';
 import { deviceWithIntroSeen, openSignIn, signUpNewMember, tabBar } from './members';
 
 let app: AppUnderTest;
 let member: { page: Page; errors: string[] };
 let newcomer: { page: Page; errors: string[] };
 let lateTyper: { page: Page; errors: string[] };
-let waiter: Page;
+let waiter: Member;
 
 const UNREACHABLE = 'The cloud could not be reached. Check the network connection and try again.';
 const CLOUD_WAIT_TEXT = 'Không kết nối được máy chủ. Vui lòng kiểm tra kết nối mạng, ứng dụng đang tự thử lại.';
@@ -30,7 +36,7 @@ beforeAll(async () => {
   lateTyper = await app.openPage(await deviceWithIntroSeen(app));
   await openSignIn(lateTyper.page);
   // On the home tab, none of the others opened yet.
-  waiter = (await signUpMember(app, { national: '0912000304', fullName: 'Võ Thị Chờ' })).page;
+  waiter = await signUpMember(app, { national: '0912000304', fullName: 'Võ Thị Chờ' });
   await app.cloud.close();
 });
 
@@ -71,7 +77,7 @@ test('a number typed once the cloud is stopped cannot be checked: the member is 
 });
 
 test('a screen waiting for the cloud says, once the time-out has passed, that it cannot reach it; back, the cloud is read by itself', async () => {
-  const page = waiter;
+  const { page } = waiter;
   const tab = (name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
   const screens = [
     { name: 'Quản lý bài viết', tab: 'post', scope: page.getByTestId('post-tab'), shows: page.getByText('Bạn chưa có bài đăng nào. Hãy tạo ngay!') },
@@ -102,3 +108,99 @@ test('a screen waiting for the cloud says, once the time-out has passed, that it
     await screen.shows.waitFor();
   }
 }, 120000);
+
+const LINKED = 'post-linked';
+const LINKED_TITLE = 'Xe đưa đón sân bay Nội Bài';
+
+/** A page of the member's device whose app files come from the device, as an installed app's do. */
+async function installedPage(page: Page): Promise<Page> {
+  const linked = await page.context().newPage();
+  const dist = resolve('dist');
+  await linked.route(`${app.url}/**`, (route) => {
+    const request = route.request();
+    const file = join(dist, decodeURIComponent(new URL(request.url()).pathname));
+    if (request.isNavigationRequest()) return route.fulfill({ path: join(dist, 'index.html') });
+    // What is not one of the app's files is the cloud's.
+    return existsSync(file) && !file.endsWith('/') ? route.fulfill({ path: file }) : route.continue();
+  });
+  return linked;
+}
+
+test('the screens that wait on one read say so too, and fill once the cloud is back', async () => {
+  const { page, uid } = waiter;
+  const tab = (name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+  // Whether or not the test before started it again.
+  await app.restartCloud();
+  writePosts(app, [post(LINKED, { title: LINKED_TITLE, codeGroupPost: 'thuexe', groupPost: 'Thuê xe' })]);
+  const err: string[] = [];
+  expect(runCli(['set', 'isAdmin', 'true', '--uid', uid], { dataDir: app.cloud.context.dataDir, out: () => undefined, err: (line) => err.push(line) }), err.join('\n')).toBe(0);
+  verifyMember(app, uid);
+  // Each screen's way in is there before the cloud stops: the profile read, a catalogue list.
+  await page.goto('/account');
+  await page.getByTestId('account-info').getByText('Cập nhật Thông tin').waitFor();
+  await page.getByTestId('account-info').getByRole('progressbar').waitFor({ state: 'detached' });
+  const admin = await page.context().newPage();
+  await admin.goto('/account/admin/category-posts');
+  await admin.getByTestId('catalogue-row').first().waitFor();
+  const linked = await installedPage(page);
+  await app.cloud.close();
+
+  // `show` brings a screen opened before to the front again.
+  const screens: { name: string; open: () => Promise<unknown>; show?: () => Promise<unknown>; scope: Locator; shows: Locator }[] = [
+    {
+      name: 'Cập nhật Thông tin',
+      open: () => page.getByTestId('account-info').getByText('Cập nhật Thông tin').click(),
+      show: () => tab('account').click(),
+      scope: page.getByTestId('edit-account'),
+      shows: page.getByTestId('edit-account').getByRole('button', { name: 'Quốc gia' }),
+    },
+    {
+      name: 'Đăng bài viết',
+      open: async () => {
+        await tab('post').click();
+        await page.getByTestId('post-create').click();
+      },
+      show: () => tab('post').click(),
+      scope: page.getByTestId('post-add'),
+      shows: page.getByTestId('post-group-grid').getByText('Thuê xe', { exact: true }),
+    },
+    {
+      name: 'Thông báo',
+      open: () => tab('notification').click(),
+      show: () => tab('notification').click(),
+      scope: page.getByTestId('notification-tab'),
+      shows: page.getByTestId('notification-tab').getByText('Chưa có thông báo!'),
+    },
+    {
+      name: 'a catalogue form',
+      open: () => admin.getByTestId('catalogue-row').first().getByRole('button', { name: 'Sửa' }).click(),
+      scope: admin.locator('ion-app'),
+      shows: admin.getByTestId('catalogue-edit').getByText('Cập nhật', { exact: true }),
+    },
+    {
+      // The app started at a post's address: the member's record, then the post.
+      name: "the app opened at a post's address",
+      open: () => linked.goto(`/home/detail/car/${LINKED}`),
+      scope: linked.locator('ion-app'),
+      shows: linked.getByText(LINKED_TITLE).first(),
+    },
+  ];
+  // Opened one after the other, they wait together; each is read on its own screen.
+  for (const screen of screens) {
+    await screen.open();
+    await screen.scope.waitFor();
+  }
+  for (const screen of screens) {
+    await screen.show?.();
+    await screen.scope.getByText(CLOUD_WAIT_TEXT).waitFor({ timeout: DEFAULT_REQUEST_TIMEOUT_MS + 5000 });
+  }
+
+  // Without a tap, each fills and the notice goes.
+  await app.restartCloud();
+  for (const screen of screens) {
+    await screen.show?.();
+    await screen.shows.waitFor({ timeout: 20000 });
+    expect(await screen.scope.getByText(CLOUD_WAIT_TEXT).count(), screen.name).toBe(0);
+  }
+}, 120000);
+

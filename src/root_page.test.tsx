@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MainNavigationProps } from './main_navigation';
 import { UserModel } from './models/user_model';
-import { Timestamp } from './platform';
+import { DatabaseError, Timestamp } from './platform';
 import type { AppLifecycle, AppLifecycleState } from './platform';
 import type { LoginScreenProps } from './screens/authentication/login_screen';
 import { BaseAuth } from './services/auth_service';
@@ -177,6 +177,17 @@ describe('RootPage', () => {
     expect(waiting()).toBe(true);
     await auth.answer(member('u1'));
     expect(screen.getByTestId('main-navigation')).toBeTruthy();
+  });
+
+  test('a cloud out of reach at start is asked again by itself, with no message to tap', async () => {
+    renderRoot();
+    await act(async () => auth.reads.at(-1)?.fail(new DatabaseError('unavailable', 'The cloud could not be reached.')));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(waiting()).toBe(true);
+    await vi.waitFor(() => expect(auth.reads).toHaveLength(2), { timeout: 3000 });
+    await auth.answer(member('u1'));
+    expect(screen.getByTestId('main-navigation')).toBeTruthy();
+    expect(recorded).toEqual([]);
   });
 
   test('an answer that comes after a sign-out is dropped', async () => {

@@ -9,7 +9,9 @@ import { LoginScreen } from './screens/authentication/login_screen';
 import { AuthService } from './services/auth_service';
 import type { BaseAuth } from './services/auth_service';
 import { handleUncaughtError } from './utils/error_handler';
+import { readUntilReachable } from './utils/read_until_reachable';
 import { AppText } from './widgets/app_text';
+import { CloudWaitNotice } from './widgets/cloud_wait_notice';
 import { ProgressSpinner } from './widgets/progress_spinner';
 import { themeColors } from './widgets/theme_style';
 
@@ -31,12 +33,13 @@ export interface RootPageProps {
   readonly lifecycle?: AppLifecycle;
 }
 
-function WaitingScreen(): React.JSX.Element {
+function WaitingScreen({ readingMember = false }: { readonly readingMember?: boolean }): React.JSX.Element {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <ProgressSpinner size={40} strokeWidth={4} color={themeColors.primary} />
+          <CloudWaitNotice waiting={readingMember} />
         </div>
       </IonContent>
     </IonPage>
@@ -63,6 +66,7 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
   const [status, setStatus] = useState(AuthStatus.NOT_DETERMINED);
   const [user, setUser] = useState<UserModel | null>(null);
   const [failed, setFailed] = useState<Reason | null>(null);
+  const [reading, setReading] = useState(false);
   const held = useRef<UserModel | null>(null);
   // Each read carries its number; an answer that arrives after a newer read or a sign-out is dropped.
   const reads = useRef(0);
@@ -76,9 +80,12 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
     (reason: Reason) => {
       const read = ++reads.current;
       setFailed(null);
-      auth.getLoggedInCurrentUser().then(
+      setReading(true);
+      // A cloud out of reach is asked again until this read is no longer the one that counts.
+      readUntilReachable(() => auth.getLoggedInCurrentUser(), () => read === reads.current).then(
         (record) => {
           if (read !== reads.current) return;
+          setReading(false);
           hold(record);
           // A signed-in user without a member document counts as signed out; after a sign-in that can
           // only mean the document went away, and the sign-in screen is the way on.
@@ -86,6 +93,7 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
         },
         (error: unknown) => {
           if (read !== reads.current) return;
+          setReading(false);
           handleUncaughtError(error);
           setFailed(reason);
         },
@@ -132,7 +140,7 @@ export function RootPage({ auth: givenAuth, lifecycle }: RootPageProps): React.J
         <MainNavigation auth={auth} logoutCallback={logoutCallback} currentUser={user} />
       </Suspense>
     );
-  } else shown = <WaitingScreen />;
+  } else shown = <WaitingScreen readingMember={reading} />;
 
   return (
     <div data-testid="root-page" data-status={status} style={{ display: 'contents' }}>

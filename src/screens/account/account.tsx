@@ -13,9 +13,9 @@ import type { UserModel } from '../../models/user_model';
 import type { BaseAuth } from '../../services/auth_service';
 import { signOutMember } from '../../services/member_sign_out';
 import type { MemberSignOutDeps } from '../../services/member_sign_out';
-import { DatabaseError } from '../../platform';
 import { RepositoryProfileService } from '../../services/repository_profile_service';
 import { handleUncaughtError } from '../../utils/error_handler';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 import { presentAlert } from '../../widgets/app_alert';
 import type { AlertPresenter } from '../../widgets/app_alert';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
@@ -52,8 +52,6 @@ export const ACCOUNT_TEXTS = {
 export const ADMIN_ENTRY_LABEL = 'Quản trị';
 
 const GREY = 0xff607d8b;
-/** The pause before the profile is asked again of a cloud that was out of reach. */
-const PROFILE_RETRY_MS = 1000;
 
 export function Account({
   auth,
@@ -72,26 +70,19 @@ export function Account({
   accountRecords.open(currentUser);
   const read = records.profileRead;
 
-  // A cloud out of reach is asked again, for as long as the tab is shown: the read itself waits up to
-  // the cloud's time-out, so the tries are that far apart.
+  // A cloud out of reach is asked again, for as long as the tab is shown.
   const shown = useRef(true);
-  const again = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      if (again.current !== null) clearTimeout(again.current);
     };
   }, []);
   const loadProfile = useCallback((): void => {
     accountRecords.setRead({ kind: 'loading' });
-    profiles.readProfile(currentUser.id).then(
+    readUntilReachable(() => profiles.readProfile(currentUser.id), () => shown.current).then(
       (profile) => accountRecords.setRead({ kind: 'ready', profile: profile ?? defaultProfile(currentUser.id) }),
       (error: unknown) => {
-        if (error instanceof DatabaseError && error.code === 'unavailable' && shown.current) {
-          again.current = setTimeout(loadProfile, PROFILE_RETRY_MS);
-          return;
-        }
         accountRecords.setRead({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
         handleUncaughtError(error);
       },

@@ -21,6 +21,7 @@ import { AppPageFrame } from '../../widgets/app_page_frame';
 import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import { AppText } from '../../widgets/app_text';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { themeColors } from '../../widgets/theme_style';
 import { ACCOUNT_POLICY_PATH, ACCOUNT_TAB_PATH, handOverPolicy } from './account_paths';
 import { DateButton } from './date_button';
@@ -75,6 +76,7 @@ export function EditAccount({ currentUser, userProfileModel, profiles }: EditAcc
     guideLanguages,
     selectedGroupPostType,
     policy,
+    waiting,
   } = view;
   const bounds = state.bounds;
 
@@ -111,6 +113,7 @@ export function EditAccount({ currentUser, userProfileModel, profiles }: EditAcc
               <IonIcon slot="icon-only" icon={addCircle} />
             </IonButton>
           </div>
+          <CloudWaitNotice waiting={waiting} />
           {countries.length > 0 ? (
             <AppSearchDropdown
               label="Quốc gia"

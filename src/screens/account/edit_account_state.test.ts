@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models/user_model';
 import { UserProfileModel } from '../../models/user_profile_model';
+import { DatabaseError } from '../../platform';
 import type { QueryDocumentSnapshot } from '../../platform';
 import type { ProfileSave, RepositoryProfileService, SavedProfile } from '../../services/repository_profile_service';
 import type { RepositorySystemService } from '../../services/repository_system_service';
@@ -64,6 +65,43 @@ describe('opening the editor', () => {
     answerSlow([{ title: 'Phuket' }]);
     await settle();
     expect(slow.state.snapshot.cities.map((city) => city.title)).toEqual(['Huế']);
+  });
+
+  it('with the cloud out of reach, waits and asks the catalogues again until they come; a closed editor stops asking', async () => {
+    vi.useFakeTimers();
+    try {
+      let reachable = false;
+      const asked: string[] = [];
+      const whenReachable = (name: string, rows: () => readonly Row[]) => () => {
+        asked.push(name);
+        if (!reachable) return Promise.reject(new DatabaseError('unavailable', 'out of reach'));
+        return rows();
+      };
+      const { state } = editor({
+        categoryCountry: whenReachable('countries', () => [{ id: 'vn', code: 'vi', title: 'Việt Nam', position: 1 }]),
+        categoryUserType: whenReachable('user types', () => [{ id: '2', title: 'Hướng dẫn viên du lịch', position: 2 }]),
+      });
+      const stop = state.start();
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(state.snapshot).toMatchObject({ waiting: true, countries: [], userTypes: [] });
+      expect(asked.filter((name) => name === 'countries').length).toBeGreaterThan(2);
+      reachable = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.snapshot).toMatchObject({ waiting: false, selectedCountry: { id: 'vn' }, selectedCity: { title: 'Huế' }, selectedUserType: { id: '2' } });
+
+      const closed = editor({ categoryCountry: whenReachable('closed', () => []) });
+      reachable = false;
+      const stopClosed = closed.state.start();
+      await vi.advanceTimersByTimeAsync(1500);
+      stopClosed();
+      const before = asked.filter((name) => name === 'closed').length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked.filter((name) => name === 'closed').length).toBe(before);
+      expect(closed.state.snapshot.waiting).toBe(false);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,10 +9,11 @@ import { SystemCategoryCountry } from '../../models/system_category_country';
 import type { UserModel } from '../../models/user_model';
 import { UserProfileModel } from '../../models/user_profile_model';
 import { ImagePickError, Timestamp, getImagePicker } from '../../platform';
-import type { PickedImage } from '../../platform';
+import type { PickedImage, QueryDocumentSnapshot } from '../../platform';
 import type { RepositoryProfileService, SaveStage } from '../../services/repository_profile_service';
 import type { RepositorySystemService } from '../../services/repository_system_service';
 import { handleUncaughtError } from '../../utils/error_handler';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 import type { FormController } from '../../widgets/app_form';
 import { accountRecords } from './account_records';
 import { GUIDE_LANGUAGE_GROUP, GUIDE_USER_TYPE, POSITION_OWNER, matchByTitle, profileKindOf } from './edit_account_values';
@@ -78,6 +79,8 @@ export interface EditAccountView {
   readonly selectedGroupPostType: GroupPostTypeModel | null;
   /** The terms-of-use page (HTML), handed to the policy screen. */
   readonly policy: string;
+  /** Whether a catalogue the choices come from is still being read. */
+  readonly waiting: boolean;
 }
 
 /** The form's texts, as the fields start from them and as they hand them over when the form is saved. */
@@ -113,6 +116,9 @@ export class EditAccountState {
   private current: EditAccountView;
   private readonly listeners = new Set<() => void>();
   private cityLoad = 0;
+  /** The reads of the current showing; each start begins a new one, its stop ends it. */
+  private showing = { open: true };
+  private reading = 0;
 
   constructor(
     private readonly deps: EditAccountDependencies,
@@ -163,6 +169,7 @@ export class EditAccountState {
       guideLanguages: [],
       selectedGroupPostType: null,
       policy: '',
+      waiting: false,
     };
   }
 
@@ -180,26 +187,45 @@ export class EditAccountState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The editor opening: the policy page and the catalogues, read once. */
-  start(): void {
+  /**
+   * A catalogue read, asked again while the cloud is out of reach and the editor is open; the answer
+   * of a showing that has ended is dropped.
+   */
+  private read(read: () => Promise<readonly QueryDocumentSnapshot[]>, use: (docs: readonly QueryDocumentSnapshot[]) => void): void {
+    const showing = this.showing;
+    this.set({ waiting: ++this.reading > 0 });
+    readUntilReachable(read, () => showing.open)
+      .then((docs) => {
+        if (showing.open) use(docs);
+      }, handleUncaughtError)
+      .finally(() => this.set({ waiting: --this.reading > 0 }));
+  }
+
+  /** The editor opening: the policy page and the catalogues, read once; answers the stop of this showing. */
+  start(): () => void {
+    const showing = { open: true };
+    this.showing = showing;
     this.deps.policy().then((policy) => this.set({ policy }), handleUncaughtError);
-    this.deps.catalogue.categoryCountry().then((docs) => {
+    this.read(() => this.deps.catalogue.categoryCountry(), (docs) => {
       const countries = docs.map((d) => SystemCategoryCountry.fromJson(d.data()));
       const selectedCountry = matchByTitle(countries, this.currentUser.country);
       this.set({ countries, selectedCountry });
       if (selectedCountry !== null) this.loadCities(selectedCountry.id);
-    }, handleUncaughtError);
-    this.deps.catalogue.categoryUserType().then((docs) => {
+    });
+    this.read(() => this.deps.catalogue.categoryUserType(), (docs) => {
       if (docs.length === 0) return;
       const userTypes = docs.map((d) => CategoryUserType.fromJson(d.data()));
       this.set({ userTypes, selectedUserType: matchByTitle(userTypes, this.currentUser.userType) });
-    }, handleUncaughtError);
+    });
     if (this.currentUser.userTypeId === GUIDE_USER_TYPE) this.loadGuideLanguages();
+    return () => {
+      showing.open = false;
+    };
   }
 
   private loadCities(idCountry: string): void {
     const load = ++this.cityLoad;
-    this.deps.catalogue.categoryCity(idCountry).then((docs) => {
+    this.read(() => this.deps.catalogue.categoryCity(idCountry), (docs) => {
       // Only the load of the country picked last counts.
       if (load !== this.cityLoad) return;
       const cities = docs.map((d) => SystemCategoryCity.fromJson(d.data()));
@@ -210,15 +236,15 @@ export class EditAccountState {
         return;
       }
       this.set({ cities, selectedCity: matchByTitle(cities, this.currentUser.city) });
-    }, handleUncaughtError);
+    });
   }
 
   private loadGuideLanguages(): void {
-    this.deps.catalogue.groupPostType(GUIDE_LANGUAGE_GROUP).then((docs) => {
+    this.read(() => this.deps.catalogue.groupPostType(GUIDE_LANGUAGE_GROUP), (docs) => {
       if (docs.length === 0) return;
       const guideLanguages = docs.map((d) => GroupPostTypeModel.fromJson(d.data()));
       this.set({ guideLanguages, selectedGroupPostType: matchByTitle(guideLanguages, this.userProfileModel.languageCard) });
-    }, handleUncaughtError);
+    });
   }
 
   selectCountry(country: SystemCategoryCountry): void {

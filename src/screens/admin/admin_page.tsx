@@ -7,7 +7,9 @@ import type { ReactNode } from 'react';
 import { tabPath } from '../../main_tab_controller';
 import type { UserModel } from '../../models/user_model';
 import { isStoredAdmin } from '../../services/admin_access';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 import { AppPageFrame } from '../../widgets/app_page_frame';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { themeColors } from '../../widgets/theme_style';
 import { ADMIN_PATHS } from './admin_paths';
@@ -40,8 +42,9 @@ export function AdminPage({ title, actions, testId, backHref = ADMIN_PATHS.menu,
 
   useEffect(() => {
     let current = true;
-    // A failed read proves nothing: the member is sent back as if refused.
-    check(currentUser.id)
+    // A cloud out of reach is asked again while the page is shown; any other failed read proves
+    // nothing, and the member is sent back as if refused.
+    readUntilReachable(() => check(currentUser.id), () => current)
       .catch(() => false)
       .then((admin) => {
         if (current) setState(admin ? 'admin' : 'refused');
@@ -65,8 +68,11 @@ export function AdminPage({ title, actions, testId, backHref = ADMIN_PATHS.menu,
       {state === 'admin' ? (
         children
       ) : (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }} data-testid="admin-checking">
-          <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+        <div data-testid="admin-checking">
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+            <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+          </div>
+          <CloudWaitNotice waiting={state === 'checking'} />
         </div>
       )}
     </AppPageFrame>

@@ -1,11 +1,13 @@
 // The edit form of a catalogue entry: when the entry cannot be read it says so instead of showing an
-// empty form, and reads it again on request; an order the stored number cannot hold is refused.
+// empty form, and reads it again on request; a cloud out of reach is asked again without a request;
+// an order the stored number cannot hold is refused.
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserModel } from '../../models/user_model';
+import { DatabaseError } from '../../platform';
 import type { CatalogueEntry, CatalogueKind } from '../../services/catalogue_maintenance';
 import { RepositorySystemService } from '../../services/repository_system_service';
 import { getIt } from '../../services/service_locator';
@@ -34,10 +36,10 @@ afterEach(() => {
   setCrashRecorder(null);
 });
 
-function renderForm(read: (kind: CatalogueKind, docId: string) => Promise<CatalogueEntry | null>): void {
+function renderForm(read: (kind: CatalogueKind, docId: string) => Promise<CatalogueEntry | null>, check: (uid: string) => Promise<boolean> = async () => true): void {
   const member = { currentUser: UserModel.fromJson({ id: 'admin-1', isAdmin: true }), fcmServerKey: '' };
   render(
-    <AdminCheckContext.Provider value={async () => true}>
+    <AdminCheckContext.Provider value={check}>
       <AdminMemberContext.Provider value={member}>
         <IonReactMemoryRouter initialEntries={['/admin/city/edit/hue']}>
           <IonRouterOutlet>
@@ -85,5 +87,16 @@ describe('the catalogue edit form', () => {
       await waitFor(() => expect(updateSystemCity).toHaveBeenCalledTimes(1));
       expect(updateSystemCity.mock.calls[0]).toEqual(['hue', expect.objectContaining({ position: saved, title: 'Huế', idCountry: 'vn' })]);
     }
+  });
+
+  test('with the cloud out of reach, the administrator check and the entry are asked again by themselves, and the form opens', async () => {
+    const unreachable = () => new DatabaseError('unavailable', 'out of reach');
+    const check = vi.fn<(uid: string) => Promise<boolean>>().mockRejectedValueOnce(unreachable()).mockResolvedValue(true);
+    const read = vi.fn<(kind: CatalogueKind, docId: string) => Promise<CatalogueEntry | null>>().mockRejectedValueOnce(unreachable()).mockResolvedValue(HUE);
+    renderForm(read, check);
+    await waitFor(() => expect((screen.getByLabelText(/Tên tỉnh, thành phố/) as HTMLInputElement).value).toBe('Huế'), { timeout: 4000 });
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { RepositorySystemService } from '../../services/repository_system_servic
 import { getIt } from '../../services/service_locator';
 import { common } from '../../utils/common';
 import { handleUncaughtError } from '../../utils/error_handler';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 import { UtilOther } from '../../utils/util_other';
 import { AppButton } from '../../widgets/app_button';
 import { AppForm, FormController } from '../../widgets/app_form';
@@ -16,6 +17,7 @@ import { AppFormText } from '../../widgets/app_form_text';
 import { AppSearchDropdown } from '../../widgets/app_search_dropdown';
 import { createSnackBars } from '../../widgets/app_snack_bar';
 import { AppText } from '../../widgets/app_text';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { DigitsOnlyFormatter, groupDigits, MAX_EXACT_AMOUNT, NumericTextFormatter, validateExactAmount } from '../../widgets/numeric_text_formatter';
 import { AdminPage } from './admin_page';
 import { CATALOGUE_FORMS } from './catalogue_lists';
@@ -35,20 +37,26 @@ function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; 
   const [parents, setParents] = useState<CatalogueParent[]>([]);
   const [selected, setSelected] = useState<CatalogueParent | null>(null);
   const [busy, setBusy] = useState(false);
+  const [parentsWaiting, setParentsWaiting] = useState(true);
   const typed = useRef({ title: entry.title, code: entry.code, position: String(entry.position) });
   const open = useRef(true);
   const router = useIonRouter();
 
   useEffect(() => {
     open.current = true;
-    loadParents(repository, kind).then(
-      (loaded) => {
-        if (!open.current || loaded.length === 0) return;
-        setParents(loaded);
-        setSelected(initialParent(entry, loaded));
-      },
-      (error: unknown) => handleUncaughtError(error),
-    );
+    setParentsWaiting(true);
+    readUntilReachable(() => loadParents(repository, kind), () => open.current)
+      .then(
+        (loaded) => {
+          if (!open.current || loaded.length === 0) return;
+          setParents(loaded);
+          setSelected(initialParent(entry, loaded));
+        },
+        (error: unknown) => handleUncaughtError(error),
+      )
+      .finally(() => {
+        if (open.current) setParentsWaiting(false);
+      });
     return () => {
       open.current = false;
     };
@@ -100,6 +108,7 @@ function EditForm({ kind, docId, entry }: { kind: CatalogueKind; docId: string; 
     <div style={{ padding: 15 }} data-testid="catalogue-edit">
       <AppText text={docId === NEW_ENTRY_ID ? 'Thêm mới' : 'Cập nhật'} fzPortrait={16.8} />
       <AppForm controller={controller}>
+        <CloudWaitNotice waiting={parentsWaiting} />
         {choices.length > 0 ? (
           <AppSearchDropdown
             label={form.parentLabel}
@@ -165,7 +174,8 @@ export function CatalogueEdit({ kind, listPath, read = readEntry }: CatalogueEdi
   useEffect(() => {
     let current = true;
     setEntry('loading');
-    read(kind, docId).then(
+    // A cloud out of reach is asked again for as long as the form is shown.
+    readUntilReachable(() => read(kind, docId), () => current).then(
       (found) => {
         if (current) setEntry(found);
       },
@@ -181,6 +191,7 @@ export function CatalogueEdit({ kind, listPath, read = readEntry }: CatalogueEdi
   }, [read, kind, docId, attempt]);
   return (
     <AdminPage title={CATALOGUE_FORMS[kind].title} testId={`catalogue-edit-${kind}`} backHref={listPath}>
+      <CloudWaitNotice waiting={entry === 'loading'} />
       {entry === 'loading' ? null : entry === 'failed' ? (
         <div role="alert" style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 10 }}>
           <AppText text={CATALOGUE_EDIT_TEXTS.readFailed} maxLines={2} />

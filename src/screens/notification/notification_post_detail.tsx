@@ -4,6 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import { AppPageFrame } from '../../widgets/app_page_frame';
 import { AppPostRegisterItem } from '../../widgets/app_post_register_item';
 import { AppText } from '../../widgets/app_text';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { themeColors } from '../../widgets/theme_style';
 import { useStoredPost } from '../../widgets/use_stored_post';
@@ -26,10 +27,14 @@ export function NotificationPostDetail(): React.JSX.Element {
   else if (read.kind === 'missing') body = <AppText text="Không tồn tại dữ liệu" />;
   else if (read.kind === 'found') body = <AppPostRegisterItem isOwnerView={false} post={read.post} isDisplayProfile />;
   else {
+    // The post's listener waits for the cloud and is answered once it is back.
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
-      </div>
+      <>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+        </div>
+        <CloudWaitNotice waiting />
+      </>
     );
   }
 

@@ -24,6 +24,7 @@ import { AppSelectCard } from '../../widgets/app_select_card';
 import { AppText } from '../../widgets/app_text';
 import { groupDigits } from '../../widgets/numeric_text_formatter';
 import { ValueNotifier, useValueNotifier } from '../../widgets/value_notifier';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { confirm, showMessage } from './post_dialogs';
 import { PostEditorState } from './post_editor_state';
 import { DEFAULT_PRICE_UNIT } from './post_form_rules';
@@ -239,6 +240,7 @@ export function PostEditorScreen({ mode, currentUser, fcmServerKey }: PostEditor
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef}>
+        <CloudWaitNotice waiting={lists.waiting} />
         {page === 0 ? (
           <div style={{ padding: 16 }}>
             <div style={{ textAlign: 'center', marginBottom: 12 }}>

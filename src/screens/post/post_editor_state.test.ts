@@ -2,6 +2,7 @@
 // stored titles chosen again when a post is edited.
 import { describe, expect, it, vi } from 'vitest';
 import { PostModel } from '../../models/post_model';
+import { DatabaseError } from '../../platform';
 import { catalogue } from './catalogue_fixture';
 import { PostEditorState } from './post_editor_state';
 
@@ -39,6 +40,39 @@ describe('creating', () => {
     state.close();
     await settle();
     expect(state.snapshot.groups).toEqual([]);
+  });
+
+  it('with the cloud out of reach, waits and asks the groups again until they come; a closed editor stops asking', async () => {
+    vi.useFakeTimers();
+    try {
+      let reachable = false;
+      let asked = 0;
+      const groups = () => {
+        asked += 1;
+        if (!reachable) throw new DatabaseError('unavailable', 'out of reach');
+        return [{ id: 'g-car', code: 'thuexe', title: 'Thuê xe' }];
+      };
+      const state = new PostEditorState(catalogue({ groupPost: groups }));
+      state.startCreate('vi');
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(state.snapshot).toMatchObject({ waiting: true, groups: [] });
+      expect(asked).toBeGreaterThan(2);
+      reachable = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.snapshot).toMatchObject({ waiting: false, group: { code: 'thuexe' } });
+
+      reachable = false;
+      const closed = new PostEditorState(catalogue({ groupPost: groups }));
+      closed.startCreate('vi');
+      await vi.advanceTimersByTimeAsync(1500);
+      closed.close();
+      const before = asked;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked).toBe(before);
+      expect(closed.snapshot.waiting).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

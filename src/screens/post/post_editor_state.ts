@@ -1,7 +1,8 @@
 // The post editor's option lists and choices: the loads that fill them, in the chains country → cities
 // and group → categories → sub-categories, and, when a post is edited, the choice of the stored titles.
-// A load that answers after the editor has closed stores nothing; an editor shown again (as React's
-// development build does at once) starts afresh.
+// A load that finds the cloud out of reach is asked again while the editor is open; one that answers
+// after the editor has closed stores nothing; an editor shown again (as React's development build does
+// at once) starts afresh.
 import { AboutModel } from '../../models/about_model';
 import { CategoryPostChildModel } from '../../models/category_post_child_model';
 import { CategoryPostModel } from '../../models/category_post_model';
@@ -13,6 +14,7 @@ import { SystemCategoryCountry } from '../../models/system_category_country';
 import type { QueryDocumentSnapshot } from '../../platform';
 import type { RepositorySystemService } from '../../services/repository_system_service';
 import { handleUncaughtError } from '../../utils/error_handler';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 
 export interface PostEditorLists {
   readonly groups: readonly GroupPostModel[];
@@ -31,6 +33,8 @@ export interface PostEditorLists {
   readonly types: readonly GroupPostTypeModel[];
   readonly selectedGroupPostType: GroupPostTypeModel | null;
   readonly policyAbout: AboutModel;
+  /** Whether a list is still being read. */
+  readonly waiting: boolean;
 }
 
 const INITIAL: PostEditorLists = {
@@ -49,6 +53,7 @@ const INITIAL: PostEditorLists = {
   types: [],
   selectedGroupPostType: null,
   policyAbout: new AboutModel({ title: '', content: '' }),
+  waiting: false,
 };
 
 type Titled = { readonly title: string | null };
@@ -64,6 +69,7 @@ export class PostEditorState {
   private readonly listeners = new Set<() => void>();
   /** The loads of the current showing; each start begins a new one, `close` ends it. */
   private showing = { open: true };
+  private loading = 0;
 
   /** `post`: the edited post, whose stored titles are chosen again whenever a list holds them. */
   constructor(
@@ -92,12 +98,15 @@ export class PostEditorState {
   /** Reads, converts and hands over a non-empty answer; a failure reaches the guarded zone. */
   private async load<T>(read: () => Promise<readonly QueryDocumentSnapshot[]>, convert: (data: Record<string, unknown>) => T): Promise<T[] | null> {
     const showing = this.showing;
+    this.set({ waiting: ++this.loading > 0 });
     try {
-      const items = (await read()).map((doc) => convert(doc.data()));
+      const items = (await readUntilReachable(read, () => showing.open)).map((doc) => convert(doc.data()));
       return showing.open ? items : null;
     } catch (error) {
       handleUncaughtError(error);
       return null;
+    } finally {
+      this.set({ waiting: --this.loading > 0 });
     }
   }
 

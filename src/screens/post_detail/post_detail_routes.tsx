@@ -9,8 +9,10 @@ import { doc, getDoc } from '../../platform';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
 import type { ServiceGroupCode } from '../../utils/code_tables';
+import { readUntilReachable } from '../../utils/read_until_reachable';
 import { AppPageFrame } from '../../widgets/app_page_frame';
 import { AppText } from '../../widgets/app_text';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { themeColors } from '../../widgets/theme_style';
 import { AirlineDetail } from '../airline/airline_detail';
@@ -61,8 +63,9 @@ function HandedPost({ screen: Screen, currentUser, fcmServerKey }: HandedPostPro
   useEffect(() => {
     if (read.kind !== 'waiting') return;
     let current = true;
+    // A cloud out of reach is asked again for as long as the page is shown.
     Promise.resolve()
-      .then(() => getDoc(doc(getIt.get(RepositoryPostService).postCollection, postDocId)))
+      .then(() => readUntilReachable(() => getDoc(doc(getIt.get(RepositoryPostService).postCollection, postDocId)), () => current))
       .then(
         (snapshot) => {
           if (!current) return;
@@ -89,6 +92,7 @@ function HandedPost({ screen: Screen, currentUser, fcmServerKey }: HandedPostPro
         {read.kind === 'missing' ? <AppText text="Không tồn tại dữ liệu" /> : null}
         {read.kind === 'failed' ? <AppText text="Lỗi do load dữ liệu" /> : null}
       </div>
+      <CloudWaitNotice waiting={read.kind === 'waiting'} />
     </AppPageFrame>
   );
 }
