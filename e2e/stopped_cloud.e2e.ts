@@ -1,7 +1,7 @@
 // A cloud that stops while members are using the app: a code request ends with a message once the
 // connection's time-out has passed, a sign-out takes effect on the device at once, and a screen waiting
 // for the cloud says so once that time-out has passed, then recovers by itself when the cloud is back:
-// the lists and the account tab, then the screens that wait on one read.
+// the lists and the account tab, then the screens that wait on one read (a notification's post among them).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -10,7 +10,8 @@ import { runCli } from '../server/cli';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../src/platform/local/cloud_connection';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
-import { post, writePosts } from './home_posts';
+import { putDocument } from './cloud_documents';
+import { at, post, writePosts } from './home_posts';
 import { signUpMember, verifyMember } from './member_pair';
 import type { Member } from './member_pair';
 import { deviceWithIntroSeen, openSignIn, signUpNewMember, tabBar } from './members';
@@ -111,6 +112,7 @@ test('a screen waiting for the cloud says, once the time-out has passed, that it
 
 const LINKED = 'post-linked';
 const LINKED_TITLE = 'Xe đưa đón sân bay Nội Bài';
+const NOTIFIED = '@Lan đã đăng ký bài : Xe đưa đón sân bay Nội Bài';
 
 /** A page of the member's device whose app files come from the device, as an installed app's do. */
 async function installedPage(page: Page): Promise<Page> {
@@ -132,11 +134,14 @@ test('the screens that wait on one read say so too, and fill once the cloud is b
   // Whether or not the test before started it again.
   await app.restartCloud();
   writePosts(app, [post(LINKED, { title: LINKED_TITLE, codeGroupPost: 'thuexe', groupPost: 'Thuê xe' })]);
+  putDocument(app, 'notification/n-linked', { id: LINKED, toIdUser: uid, title: NOTIFIED, body: '', image: '', typeNotification: '2', activityDate: at(5) });
   const err: string[] = [];
   expect(runCli(['set', 'isAdmin', 'true', '--uid', uid], { dataDir: app.cloud.context.dataDir, out: () => undefined, err: (line) => err.push(line) }), err.join('\n')).toBe(0);
   verifyMember(app, uid);
-  // Each screen's way in is there before the cloud stops: the profile read, a catalogue list.
-  await page.goto('/account');
+  // Each screen's way in is there before the cloud stops: the notifications, the profile read, a catalogue list.
+  await page.goto('/notification');
+  await page.getByTestId('notification-item').waitFor();
+  await tab('account').click();
   await page.getByTestId('account-info').getByText('Cập nhật Thông tin').waitFor();
   await page.getByTestId('account-info').getByRole('progressbar').waitFor({ state: 'detached' });
   const admin = await page.context().newPage();
@@ -165,11 +170,14 @@ test('the screens that wait on one read say so too, and fill once the cloud is b
       shows: page.getByTestId('post-group-grid').getByText('Thuê xe', { exact: true }),
     },
     {
-      name: 'Thông báo',
-      open: () => tab('notification').click(),
+      name: "a notification's post",
+      open: async () => {
+        await tab('notification').click();
+        await page.getByText(NOTIFIED).click();
+      },
       show: () => tab('notification').click(),
-      scope: page.getByTestId('notification-tab'),
-      shows: page.getByTestId('notification-tab').getByText('Chưa có thông báo!'),
+      scope: page.getByTestId('notification-post-detail'),
+      shows: page.getByTestId('notification-post-detail').getByText(LINKED_TITLE, { exact: true }),
     },
     {
       name: 'a catalogue form',
