@@ -23,6 +23,7 @@ import { HISTORY_HEADING, HISTORY_MAX_LINES, memberProfileHref } from '../../wid
 import { AppText } from '../../widgets/app_text';
 import { cssColor } from '../../widgets/color';
 import type { Color } from '../../widgets/color';
+import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { RefreshChangeListener } from '../../widgets/refresh_change_listener';
 import { themeColors } from '../../widgets/theme_style';
@@ -147,10 +148,14 @@ export function PostRegisterDetail({ currentUser, fcmServerKey }: PostRegisterDe
 
   let body: React.ReactNode;
   if (state.kind === 'waiting') {
+    // The post's listener waits for the cloud and is answered once it is back.
     body = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
-        <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
-      </div>
+      <>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+          <ProgressSpinner size={36} strokeWidth={4} color={themeColors.primary} />
+        </div>
+        <CloudWaitNotice waiting />
+      </>
     );
   } else if (state.kind !== 'found') {
     body = (
