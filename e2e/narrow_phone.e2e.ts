@@ -1,7 +1,7 @@
 // A new member on a 320 by 640 phone: the welcome page, the code boxes, the sign-up choosers, the side
-// menu and the editor's group choice each fit inside the screen, apart from one another, and read whole;
-// a full-screen chooser opened by mistake closes with its close button; the administrator's longest
-// catalogue scrolls to its last entry.
+// menu, the own-posts tab's bar and the editor's group choice each fit inside the screen, apart from one
+// another, and read whole; a full-screen chooser opened by mistake closes with its close button; the
+// administrator's longest catalogue scrolls to its last entry.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { runCli } from '../server/cli';
@@ -127,6 +127,16 @@ test('the side menu: every entry reads whole beside the home screen moved aside'
 test('the editor\'s group choice: three whole columns of cards inside the screen', async () => {
   updateDocument(app, `users/${await signedInUid(page)}`, { isVerifiedProfile: true });
   await page.goto('/post');
+  // The tab's title reads whole beside its "Tạo bài" action.
+  const bar = page.getByTestId('post-tab').locator('ion-toolbar');
+  await bar.getByText('Quản lý bài viết').waitFor();
+  const title = await bar.locator('ion-title').evaluate((node) => {
+    const shown = node.shadowRoot?.querySelector('.toolbar-title');
+    const text = node.firstElementChild ?? node;
+    return { cut: shown !== null && shown !== undefined && (shown.scrollWidth > shown.clientWidth + 1 || shown.scrollHeight > shown.clientHeight + 1), right: text.getBoundingClientRect().right };
+  });
+  expect(title.cut).toBe(false);
+  expect(title.right).toBeLessThanOrEqual((await page.getByTestId('post-create').boundingBox())?.x ?? 0);
   await page.getByTestId('post-create').click();
   const cards = page.getByTestId('post-group-grid').getByRole('button');
   await expect.poll(() => cards.count()).toBe(9);

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './app_page_frame.css';
 
 export interface AppPageFrameProps {
   readonly title: string;
@@ -23,7 +24,9 @@ export function AppPageFrame({ title, backHref, leading, actions, children, test
             {backHref !== undefined ? <IonBackButton defaultHref={backHref} text="" /> : null}
             {leading}
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{title}</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>
+            <span className="app-page-frame__title">{title}</span>
+          </IonTitle>
           {/* As wide as the left side, so that the title sits in the middle of the bar. */}
           <IonButtons slot="end" style={{ minWidth: 48 }}>
             {actions}
