@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, vi } from 'vitest';
 import { putDocument, storedDocument } from './cloud_documents';
 import type { AppUnderTest } from './harness';
-import { signUp, skipIntroduction } from './members';
+import { deviceWithIntroSeen, signUp } from './members';
 
 export interface Member {
   readonly page: Page;
@@ -24,8 +24,7 @@ export interface NewMember {
 
 /** A new device that has seen the introduction of this version and allows notifications. */
 export async function allowingDevice(app: AppUnderTest): Promise<BrowserContext> {
-  const context = await app.newDevice();
-  await skipIntroduction(context);
+  const context = await deviceWithIntroSeen(app);
   await context.grantPermissions(['notifications']);
   return context;
 }
