@@ -5,7 +5,6 @@ import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { readOutboxCode } from '../server/testing/test_sign_in';
 import { serverDatabase } from '../server/database/database_service';
-import { decodeData } from '../src/platform/local/wire_codec';
 import { Timestamp, autoId, doc, getDoc } from '../src/platform/database';
 import { Database } from '../src/platform/database';
 import type { DocumentData } from '../src/platform/database';
@@ -13,6 +12,7 @@ import { CloudConnection } from '../src/platform/local/cloud_connection';
 import { LocalAuth } from '../src/platform/local/local_auth';
 import { LocalDatabaseAdapter } from '../src/platform/local/local_database';
 import { encodeData } from '../src/platform/local/wire_codec';
+import { storedDocument } from './cloud_documents';
 import { startAppUnderTest } from './harness';
 import type { AppUnderTest } from './harness';
 import {
@@ -53,10 +53,7 @@ async function stored(path: string): Promise<DocumentData | undefined> {
 }
 
 /** A member's push routing, which only that member reads: read here outside the rules. */
-function storedRouting(uid: string): DocumentData | undefined {
-  const data = serverDatabase(app.cloud.context).get(`tokenpush/${uid}`).data;
-  return data === null ? undefined : decodeData(data);
-}
+const storedRouting = (uid: string) => storedDocument(app, `tokenpush/${uid}`);
 
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {
