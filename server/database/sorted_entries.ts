@@ -158,21 +158,7 @@ export class SortedEntries {
    * at least the bound, or above it unless `inclusive`; at most `limit` of them.
    */
   rowsFrom(bound: string | null, inclusive: boolean, limit: number | null): number[] {
-    const rows: number[] = [];
-    const most = limit ?? Number.POSITIVE_INFINITY;
-    if (most <= 0) return rows;
-    let [c, b, at] = this.start(bound, inclusive);
-    for (; c < this.chunks.length; c++, b = 0) {
-      const blocks = (this.chunks[c] as Chunk).blocks;
-      for (; b < blocks.length; b++, at = 0) {
-        const blockRows = (blocks[b] as Block).rows;
-        for (; at < blockRows.length; at++) {
-          rows.push(blockRows[at] as number);
-          if (rows.length >= most) return rows;
-        }
-      }
-    }
-    return rows;
+    return this.entriesFrom(bound, inclusive, limit).rows;
   }
 
   /**
