@@ -247,11 +247,16 @@ export class StoredTable implements IndexTable {
 
   /** Writes every change to SQLite, inside the caller's transaction; `forget` once it has committed. */
   writeChanges(): void {
-    const { insert, remove } = this.statements;
-    for (const [collection, groups] of this.removed) for (const [group, keys] of groups) for (const key of keys) remove.run(this.id, collection, group, key);
+    this.writeRemoved();
+    const { insert } = this.statements;
     for (const [collection, groups] of this.added) {
       for (const [group, entries] of groups) entries.forEach((key, row) => insert.run(this.id, collection, group, key, row));
     }
+  }
+
+  private writeRemoved(): void {
+    const { remove } = this.statements;
+    for (const [collection, groups] of this.removed) for (const [group, keys] of groups) for (const key of keys) remove.run(this.id, collection, group, key);
   }
 
   /** The changes are stored: memory holds none of them any more. */
@@ -267,8 +272,8 @@ export class StoredTable implements IndexTable {
    * nothing is then left.
    */
   writeSome(most: number): { readonly written: () => void; readonly done: boolean } {
-    const { insert, remove } = this.statements;
-    for (const [collection, groups] of this.removed) for (const [group, keys] of groups) for (const key of keys) remove.run(this.id, collection, group, key);
+    this.writeRemoved();
+    const { insert } = this.statements;
     const taken: Array<{ readonly groups: Map<string, SortedEntries>; readonly group: string; readonly entries: SortedEntries; readonly count: number }> = [];
     let left = most;
     let done = true;
