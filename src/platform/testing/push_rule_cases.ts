@@ -2,10 +2,10 @@
 // page of matching trades at a time (35, or 68 for a verified member), an administrator's push at most
 // 100; nobody lists or counts every device.
 import { expect } from 'vitest';
-import { collection, doc, getCountFromServer, getDoc, getDocs, limit, onSnapshot, orderBy, query, where } from '../database';
+import { collection, doc, getCountFromServer, getDoc, getDocs, limit, orderBy, query, where } from '../database';
 import type { Database, DocumentData, Query } from '../database';
 import type { RuleCase } from './rule_case_types';
-import { WHEN, memberRecord } from './rule_world';
+import { WHEN, listenOnce, memberRecord } from './rule_world';
 import type { MemberIdentity, Members, RuleActor, RuleFixture } from './rule_world';
 
 const routing = (who: MemberIdentity, typeUser: string, city: string): DocumentData => ({
@@ -51,20 +51,6 @@ const queryRows: readonly QueryRow[] = [
   { who: 'admin', name: 'more than an administrator pushes to', run: (db) => getDocs(query(tokenPush(db), orderBy('activityDate', 'desc'), limit(101))), allowed: false },
   { who: 'nobody', name: "a new post's recipients, signed out", run: (db) => getDocs(carRecipients(db, 35)), allowed: false },
 ];
-
-/** The first result of a live query, or its refusal. */
-function listenOnce(q: Query): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stop = onSnapshot(
-      q,
-      () => {
-        setTimeout(() => stop());
-        resolve();
-      },
-      reject,
-    );
-  });
-}
 
 export const pushRuleCases: readonly RuleCase[] = [
   {

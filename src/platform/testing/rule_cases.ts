@@ -15,7 +15,6 @@ import {
   getDocs,
   increment,
   limit,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -24,13 +23,14 @@ import {
   where,
   writeBatch,
 } from '../database';
-import type { Database, DocumentData, Query } from '../database';
+import type { Database, DocumentData } from '../database';
 import {
   CLOSED_POST,
   MEMBER_PHONES,
   OPEN_POST,
   OWN_POST,
   WHEN,
+  listenOnce,
   memberRecord,
   newPostRecord,
   noticePath,
@@ -56,30 +56,6 @@ export type { MemberIdentity, Members, RuleActor, RuleFixture, RuleMember } from
 export type { RuleAction, RuleActContext, RuleCase, RuleCloud, StoredExpectation } from './rule_case_types';
 
 const NO_STORAGE = 'no storage emulator here: uploads are checked on the local cloud only';
-
-/** The first result of a live query, or its refusal. */
-function listenOnce(q: Query): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    const finish = (): void => {
-      done = true;
-      stop?.();
-    };
-    stop = onSnapshot(
-      q,
-      (snapshot) => {
-        finish();
-        resolve(snapshot.size);
-      },
-      (error) => {
-        finish();
-        reject(error);
-      },
-    );
-    if (done) stop();
-  });
-}
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>');

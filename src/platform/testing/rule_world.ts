@@ -1,8 +1,8 @@
 // The members and documents the rule cases start from, and the writes the app makes that the cases
 // repeat (a registration with its post's mark, a notification). Every case begins from `ruleWorld`
 // plus its own documents, so the cases do not depend on one another.
-import { Timestamp, doc, increment, writeBatch } from '../database';
-import type { Database, DocumentData, WriteData } from '../database';
+import { Timestamp, doc, increment, onSnapshot, writeBatch } from '../database';
+import type { Database, DocumentData, Query, WriteData } from '../database';
 
 /** Who runs a case: nobody signed in, or one of the test members. */
 export type RuleActor = 'nobody' | 'member' | 'other' | 'admin' | 'locked' | 'unverified';
@@ -164,4 +164,28 @@ export function notificationRecord(postId: string, to: MemberIdentity, fields: D
 /** Where the notification of a registration's step to `status` is stored. */
 export function noticePath(postId: string, registrant: MemberIdentity, status: string): string {
   return `notification/${postId}_${registrant.uid}_${status}`;
+}
+
+/** The first result of a live query, or its refusal. */
+export function listenOnce(q: Query): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const finish = (): void => {
+      done = true;
+      stop?.();
+    };
+    stop = onSnapshot(
+      q,
+      (snapshot) => {
+        finish();
+        resolve(snapshot.size);
+      },
+      (error) => {
+        finish();
+        reject(error);
+      },
+    );
+    if (done) stop();
+  });
 }
