@@ -77,6 +77,11 @@ function tooHeavy(bytes: ListenerBytes, ofConnection: boolean): CloudError {
     : new CloudError('resource-exhausted', 'The cloud holds as many listeners as it can; try again later.');
 }
 
+/** The payload of the error that ended a listener, as JSON text. */
+function listenErrorText(listener: Listener, error: unknown): string {
+  return JSON.stringify({ listenId: listener.listenId, error: toWireError(error) });
+}
+
 /** The result of running a target, shared by the listeners of that target in one slice. */
 interface Run {
   readonly text: string;
@@ -434,7 +439,7 @@ export class LiveListeners {
     for (const listener of listeners) {
       if (!this.isRegistered(listener)) continue;
       this.remove(listener);
-      listener.connection.sendJson('db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
+      listener.connection.sendJson('db.listenError', listenErrorText(listener, error));
     }
   }
 }
@@ -498,7 +503,7 @@ class Slice implements WrittenKeys {
 
   /** Queues the error that ended a listener, in order with the snapshots before it. */
   fail(listener: Listener, error: unknown): void {
-    this.queue(listener, 'db.listenError', JSON.stringify({ listenId: listener.listenId, error: toWireError(error) }));
+    this.queue(listener, 'db.listenError', listenErrorText(listener, error));
   }
 
   private queue(listener: Listener, channel: string, payload: string): void {
