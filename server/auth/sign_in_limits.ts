@@ -1,4 +1,4 @@
-// How often a number, a connection and a client address may ask for codes and get them wrong. A code is
+// How often a number and a client address may ask for codes and get them wrong. A code is
 // six digits and each gives five tries, so what bounds guessing is how many codes a number gets: a daily
 // cap, and a wait before the next code that doubles with every run of wrong codes. Sending codes costs
 // the project a text message each, so one client address (an IPv6 /64 as one) is also held to a few
