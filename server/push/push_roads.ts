@@ -14,6 +14,7 @@
 import type Database from 'better-sqlite3';
 import { ADMIN_RECIPIENT_LIMIT, recipientCity, recipientLimit, recipientUserTypes } from '../../src/utils/push_recipients';
 import type { StoredData } from '../access_rules';
+import { textOf } from '../rules/rule_support';
 import type { LegacySendRequest } from './legacy_send_request';
 import type { PushDevices } from './push_devices';
 
@@ -26,11 +27,6 @@ export interface RoadDocuments {
 
 /** How many of a member's newest posts an announcement may be for. */
 export const ANNOUNCEABLE_POSTS = 10;
-
-function text(data: StoredData | null | undefined, key: string): string {
-  const value = data?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 export class PushRoads {
   constructor(
@@ -60,11 +56,11 @@ export class PushRoads {
     const postId = request.data['id'] ?? '';
     const receiver = this.devices.memberOf(token);
     if (receiver === null || postId === '' || postId.includes('/')) return new Set();
-    const owner = text(this.documents.get(`post/${postId}`), 'idUser');
+    const owner = textOf(this.documents.get(`post/${postId}`), 'idUser');
     if (owner === '') return new Set();
     const registered = (registrant: string): boolean => {
       const registration = this.documents.get(`postregister/${postId}_${registrant}`);
-      return text(registration, 'idPost') === postId && text(registration, 'idRegister') === registrant;
+      return textOf(registration, 'idPost') === postId && textOf(registration, 'idRegister') === registrant;
     };
     const road = (owner === receiver && registered(senderUid)) || (owner === senderUid && receiver !== senderUid && registered(receiver));
     return new Set(road ? [token] : []);
@@ -77,14 +73,14 @@ export class PushRoads {
     let best: { id: string; tokens: string[] } | null = null;
     for (const post of await this.documents.newestPostsOf(senderUid)) {
       if (post.data['isPublish'] !== true || announced.get(post.id) !== undefined) continue;
-      const code = text(post.data, 'codeGroupPost');
-      const userTypes = recipientUserTypes(code, text(sender, 'userTypeId'));
-      const city = recipientCity(code, text(post.data, 'city'));
+      const code = textOf(post.data, 'codeGroupPost');
+      const userTypes = recipientUserTypes(code, textOf(sender, 'userTypeId'));
+      const city = recipientCity(code, textOf(post.data, 'city'));
       const reached = distinct(tokens)
         .filter((token) => {
           const member = this.devices.memberOf(token);
           const routing = member === null ? null : this.documents.get(`tokenpush/${member}`);
-          return routing !== null && userTypes.includes(text(routing, 'typeUser')) && (city === null || text(routing, 'city') === city);
+          return routing !== null && userTypes.includes(textOf(routing, 'typeUser')) && (city === null || textOf(routing, 'city') === city);
         })
         .slice(0, limit);
       if (reached.length > (best?.tokens.length ?? 0)) best = { id: post.id, tokens: reached };

@@ -95,15 +95,11 @@ export function checkRegistrationWrite(scope: RuleScope, request: WriteRequest, 
 
 const STATUS_STEP_KEYS = ['idRegisterStatus', 'registerStatus', 'activityDate', 'contentRegister'];
 
-function textOr(value: unknown, absent: string): string {
-  return typeof value === 'string' ? value : absent;
-}
-
 /** A party steps the deal as the status table lets its side, titled as the id says, its history growing by the step's line. */
 function checkStatusStep(scope: RuleScope, before: StoredData, after: StoredData): void {
   const { uid } = scope.session;
   if (!onlyChanges(before, after, STATUS_STEP_KEYS)) deny('A registration changes only its status, its title, its activity time and its history.');
-  const from = textOr(before['idRegisterStatus'], '');
+  const from = textOf(before, 'idRegisterStatus');
   const to = after['idRegisterStatus'];
   const parties: RegisterParty[] = [];
   if (before['idOwner'] === uid) parties.push('owner');
@@ -112,7 +108,7 @@ function checkStatusStep(scope: RuleScope, before: StoredData, after: StoredData
     deny(`The status table does not let this party move a registration from "${from}" to "${String(to)}".`);
   }
   if (after['registerStatus'] !== registerStatusTitle(to)) deny('A registration status is stored with its own title.');
-  const history = `${textOr(before['contentRegister'], '')}\n`;
+  const history = `${textOf(before, 'contentRegister')}\n`;
   const next = after['contentRegister'];
   if (typeof next !== 'string' || !next.startsWith(history) || !isHistoryLine(next.slice(history.length), `: @${callerName(scope)} - ${registerStatusTitle(to)}`)) {
     deny("A registration's history keeps its lines and grows by the step's line.");
