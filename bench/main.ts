@@ -292,7 +292,7 @@ function printTargets(results: readonly SizeResult[], emulatorNote: string | nul
     const at = large.posts.toLocaleString('en-US');
     console.log(`Target: a page at ${at} posts costs at most ${MAX_GROWTH}x a page at 1,000: ${verdict(worstRatio <= MAX_GROWTH)} (worst ${fmt(worstRatio)}x, ${worst})`);
   }
-  if (!smallest || !largest) console.log('Target: a page at 100,000 posts costs at most 1.5x a page at 1,000: not measured (both sizes are needed)');
+  if (!smallest || !largest) console.log(`Target: a page at 100,000 posts costs at most ${MAX_GROWTH}x a page at 1,000: not measured (both sizes are needed)`);
   const million = results.find((r) => r.posts === MILLION);
   if (million) {
     const { start, memory } = million;
