@@ -4,17 +4,15 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
 import { callOutline, chatbubbleEllipsesOutline, checkmarkCircleOutline, closeCircleOutline, closeOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { PostModel } from '../../models/post_model';
+import type { PostModel } from '../../models/post_model';
 import { PostRegisterModel } from '../../models/post_register_model';
 import type { UserModel } from '../../models/user_model';
-import { doc, onSnapshot } from '../../platform';
 import { CallAndMessagesService } from '../../services/call_and_messages_service';
 import { RepositoryPostService } from '../../services/repository_post_service';
 import { getIt } from '../../services/service_locator';
 import { POST_STATUS } from '../../utils/code_tables';
-import { handleUncaughtError } from '../../utils/error_handler';
 import { acceptLabel, isContactStatus, mayCancelRegister, registerStatusTitle } from '../../utils/register_status_steps';
 import { AppCircleAvatar } from '../../widgets/app_circle_avatar';
 import { AppLivePagedList } from '../../widgets/app_live_paged_list';
@@ -27,6 +25,7 @@ import { CloudWaitNotice } from '../../widgets/cloud_wait_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { RefreshChangeListener } from '../../widgets/refresh_change_listener';
 import { themeColors } from '../../widgets/theme_style';
+import { useStoredPost } from '../../widgets/use_stored_post';
 import { useDealActions } from './deal_actions';
 import type { DealActions } from './deal_actions';
 import { TRANSACTION_TAB_PATH } from './transaction_paths';
@@ -110,41 +109,14 @@ function RegistrationRow({ docId, registration, post, actions }: { docId: string
   );
 }
 
-type PostState = { readonly kind: 'waiting' } | { readonly kind: 'failed' } | { readonly kind: 'missing' } | { readonly kind: 'found'; readonly post: PostModel };
-
 export function PostRegisterDetail({ currentUser, fcmServerKey }: PostRegisterDetailProps): React.JSX.Element {
   const { postId = '' } = useParams();
   const [repository] = useState(() => getIt.get(RepositoryPostService));
   const [refreshListener] = useState(() => new RefreshChangeListener());
-  const [state, setState] = useState<PostState>({ kind: 'waiting' });
+  const state = useStoredPost(postId);
   const actions = useDealActions('owner', currentUser, fcmServerKey);
   const query = useMemo(() => repository.queryListPostRegister(postId, currentUser.id), [repository, postId, currentUser.id]);
 
-  useEffect(() => {
-    setState({ kind: 'waiting' });
-    try {
-      return onSnapshot(
-        doc(repository.postCollection, postId),
-        (snapshot) => {
-          const data = snapshot.data();
-          try {
-            setState(data === undefined ? { kind: 'missing' } : { kind: 'found', post: PostModel.fromJson(data) });
-          } catch (error) {
-            handleUncaughtError(error);
-            setState({ kind: 'failed' });
-          }
-        },
-        (error) => {
-          handleUncaughtError(error);
-          setState({ kind: 'failed' });
-        },
-      );
-    } catch (error) {
-      handleUncaughtError(error);
-      setState({ kind: 'failed' });
-      return undefined;
-    }
-  }, [repository, postId]);
 
   let body: React.ReactNode;
   if (state.kind === 'waiting') {
